@@ -1,0 +1,64 @@
+/** Layers of the page and its neighbours. Each rule's comment is the fix a break needs. */
+const pure = "^src/core/(records|models|catalog)/";
+module.exports = {
+  forbidden: [
+    {
+      name: "core-imports-only-core",
+      comment: "src/core holds no UI: move the shared code into src/core, or pass it in from the shell.",
+      severity: "error",
+      from: { path: "^src/core/" },
+      to: { path: "^(src/(shell|canvas|pages|desktop)|local-adviser|e2e)/" },
+    },
+    {
+      name: "pure-core-stays-pure",
+      comment:
+        "records, models and catalog are shared with the host and the local adviser: import only each other, never store, client, identity or services.",
+      severity: "error",
+      from: { path: pure },
+      to: { path: "^src/core/(store|client|identity|services)/" },
+    },
+    {
+      name: "canvas-not-shell-or-pages",
+      comment: "The canvas gets what it needs from the shell as properties: import src/core instead.",
+      severity: "error",
+      from: { path: "^src/canvas/" },
+      to: { path: "^src/(shell|pages)/" },
+    },
+    {
+      name: "pages-not-shell",
+      comment: "Pages get state and handlers from the shell as properties: import src/core instead.",
+      severity: "error",
+      from: { path: "^src/pages/" },
+      to: { path: "^src/shell/" },
+    },
+    {
+      name: "host-and-adviser-import-only-pure-core",
+      comment:
+        "src/desktop and local-adviser run outside the page: import only src/core/records, models or catalog.",
+      severity: "error",
+      from: { path: "^(src/desktop|local-adviser)/" },
+      to: { path: "^src/", pathNot: [pure, "^src/desktop/"] },
+    },
+    {
+      name: "page-not-host",
+      comment: "The page reaches the host only through the velkinDesktop bridge: do not import src/desktop.",
+      severity: "error",
+      from: { path: "^src/(core|shell|canvas|pages)/" },
+      to: { path: "^src/desktop/" },
+    },
+    {
+      name: "no-circular",
+      comment: "Break the cycle: move what both modules need into a small leaf module.",
+      severity: "error",
+      from: {},
+      to: { circular: true },
+    },
+  ],
+  options: {
+    doNotFollow: { path: "node_modules" },
+    exclude: { path: "node_modules" },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: "tsconfig.json" },
+    enhancedResolveOptions: { extensions: [".ts", ".tsx", ".js", ".mjs"] },
+  },
+};

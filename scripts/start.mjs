@@ -1,0 +1,17 @@
+// Starts the local adviser and the page's dev server side by side; stopping one stops both.
+import { spawn } from "node:child_process";
+
+const children = [
+  spawn("npx", ["tsx", "local-adviser/main.ts"], { stdio: "inherit" }),
+  spawn("npx", ["vite"], { stdio: "inherit" }),
+];
+let stopping = false;
+function stop(code) {
+  if (stopping) return;
+  stopping = true;
+  for (const child of children) child.kill("SIGTERM");
+  process.exitCode = code;
+}
+for (const child of children) child.on("exit", (code) => stop(code ?? 0));
+process.on("SIGINT", () => stop(0));
+process.on("SIGTERM", () => stop(0));
