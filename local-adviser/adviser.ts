@@ -1,0 +1,45 @@
+/**
+ * The scripted Mentaro of the local backend. Its answer follows from the founder's words alone, so a
+ * test or a developer can predict every reply.
+ */
+
+const quoteLimit = 160;
+
+/** The founder's words as the reply quotes them: white space folded, long texts cut at a word. */
+export function quoteFounder(content: string): string {
+  const folded = content.replace(/\s+/g, " ").trim();
+  if (folded.length <= quoteLimit) return folded;
+  const cut = folded.slice(0, quoteLimit);
+  const lastSpace = cut.lastIndexOf(" ");
+  return `${(lastSpace > quoteLimit / 2 ? cut.slice(0, lastSpace) : cut).trimEnd()}…`;
+}
+
+export function composeReply(content: string): string {
+  return [
+    `You wrote: "${quoteFounder(content)}"`,
+    "",
+    "That is a good place to start. Before we go further, write down who has this problem today " +
+      "and how they deal with it now. Their answer tells us whether the idea is worth testing.",
+  ].join("\n");
+}
+
+/** Splits a reply into about `count` pieces at spaces; joined again they give the reply unchanged. */
+export function splitReply(reply: string, count = 4): string[] {
+  const pieces: string[] = [];
+  let start = 0;
+  for (let piece = 1; piece < count; piece += 1) {
+    const target = Math.floor((reply.length * piece) / count);
+    const space = reply.indexOf(" ", Math.max(target, start + 1));
+    if (space === -1) break;
+    pieces.push(reply.slice(start, space + 1));
+    start = space + 1;
+  }
+  pieces.push(reply.slice(start));
+  return pieces.filter((piece) => piece !== "");
+}
+
+export const agentWorkTodos = [
+  { content: "Read the founder's message", status: "completed" },
+  { content: "Draft a first answer", status: "in_progress" },
+  { content: "Suggest the next step", status: "pending" },
+];

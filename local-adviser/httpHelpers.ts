@@ -1,0 +1,117 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
+
+/** A refusal that the router turns into a JSON answer `{ error, message }`. */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = "HttpError";
+  }
+}
+
+export const requestTooLarge = () =>
+  new HttpError(413, "payload_too_large", "This request is too large to send.");
+
+export function sendJson(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Record<string, string> = {},
+) {
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    ...headers,
+    "Content-Type": "application/json; charset=utf-8",
+    "Content-Length": Buffer.byteLength(text),
+    "Cache-Control": "no-store",
+  });
+  res.end(text);
+}
+
+/**
+ * The whole request body, refused with 413 past `limit` bytes. A body announced as too large is
+ * refused before any of it is read.
+ */
+export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  const announced = Number(req.headers["content-length"]);
+  if (Number.isFinite(announced) && announced > limit) {
+    req.resume();
+    return Promise.reject(requestTooLarge());
+  }
+  return new Promise((resolve, reject) => {
+    const parts: Buffer[] = [];
+    let size = 0;
+    let refused = false;
+    req.on("data", (part: Buffer) => {
+      if (refused) return;
+      size += part.length;
+      if (size > limit) {
+        // Keep draining so the client can still read our answer instead of seeing a reset.
+        refused = true;
+        parts.length = 0;
+        reject(requestTooLarge());
+        return;
+      }
+      parts.push(part);
+    });
+    req.on("end", () => {
+      if (!refused) resolve(Buffer.concat(parts));
+    });
+    req.on("error", (error) => {
+      if (!refused) reject(error);
+    });
+  });
+}
+
+const utf8 = new TextDecoder("utf-8", { fatal: true });
+
+/** Parses a request body as JSON text; bytes that are not UTF-8 or text that is not JSON are refused. */
+export function parseJsonBody(body: Buffer): unknown {
+  let text: string;
+  try {
+    text = utf8.decode(body);
+  } catch {
+    throw new HttpError(400, "invalid_request", "The request body is not valid UTF-8 text.");
+  }
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new HttpError(400, "invalid_request", "The request body is not valid JSON.");
+  }
+}
+
+/**
+ * Resolves after ms, or at once (without rejecting) when the signal aborts; callers check the signal
+ * afterwards. The timer never outlives an abort.
+ */
+export function pause(ms: number, signal: AbortSignal): Promise<void> {
+  if (signal.aborted || ms <= 0) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      signal.removeEventListener("abort", done);
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    signal.addEventListener("abort", done, { once: true });
+  });
+}
+
+/** Writes bytes and waits until the socket takes more, so a slow reader holds the script back. */
+export function writeChunk(res: ServerResponse, bytes: Buffer | string, signal: AbortSignal): Promise<void> {
+  // An empty write would add nothing to the body, so there is nothing to wait for.
+  if (signal.aborted || res.destroyed || bytes.length === 0) return Promise.resolve();
+  if (res.write(bytes)) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      res.off("drain", done);
+      signal.removeEventListener("abort", done);
+      resolve();
+    };
+    res.on("drain", done);
+    signal.addEventListener("abort", done, { once: true });
+  });
+}
