@@ -6,8 +6,15 @@ module.exports = {
       name: "core-imports-only-core",
       comment: "src/core holds no UI: move the shared code into src/core, or pass it in from the shell.",
       severity: "error",
-      from: { path: "^src/core/" },
+      from: { path: "^src/core/", pathNot: "\\.test\\.tsx?$" },
       to: { path: "^(src/(shell|canvas|pages|desktop)|local-adviser|e2e)/" },
+    },
+    {
+      name: "core-tests-stay-below-the-ui",
+      comment: "Core tests may start the local adviser, but must not reach into the UI: test through src/core.",
+      severity: "error",
+      from: { path: "^src/core/.*\\.test\\.tsx?$" },
+      to: { path: "^src/(shell|canvas|pages|desktop)/" },
     },
     {
       name: "pure-core-stays-pure",

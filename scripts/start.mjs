@@ -1,9 +1,12 @@
 // Starts the local adviser and the page's dev server side by side; stopping one stops both.
+// The binaries are spawned directly: through npx, a SIGTERM stops npx but leaves its child holding the port.
 import { spawn } from "node:child_process";
+import { fileURLToPath } from "node:url";
 
+const bin = (name) => fileURLToPath(new URL(`../node_modules/.bin/${name}`, import.meta.url));
 const children = [
-  spawn("npx", ["tsx", "local-adviser/main.ts"], { stdio: "inherit" }),
-  spawn("npx", ["vite"], { stdio: "inherit" }),
+  spawn(bin("tsx"), ["local-adviser/main.ts"], { stdio: "inherit" }),
+  spawn(bin("vite"), [], { stdio: "inherit" }),
 ];
 let stopping = false;
 function stop(code) {
