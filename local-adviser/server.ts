@@ -16,6 +16,10 @@ import { agentWorkTodos, composeReply, splitReply } from "./adviser";
 import { applyCors, defaultAllowedOrigins, normaliseAllowedOrigins } from "./cors";
 import { type AdviserStore, openAdviserStore } from "./database";
 import { HttpError, parseJsonBody, pause, readBody, sendJson, writeChunk } from "./httpHelpers";
+import { createIdentityRoutes, type IdentityRoutes } from "./identity";
+import { openIdentityStore } from "./identityStore";
+import { createProviderTokens } from "./providerTokens";
+import { createRemoteConfigStore, type LocalRemoteSettings, remoteConfigValues } from "./remoteConfig";
 import { createTestControls, type TestControls } from "./testControls";
 import { replyScriptSchema } from "./testScripts";
 import { createTokenService, loadTokenSecret, type TokenService } from "./tokens";
@@ -33,6 +37,10 @@ export interface LocalAdviserOptions {
   allowedOrigins?: string[];
   /** Pause between the default adviser's events, so a reply visibly streams; default 25 ms. */
   replyPaceMs?: number;
+  /** The remote settings the local cloud serves; the backend address defaults to this server's own. */
+  remoteSettings?: LocalRemoteSettings;
+  /** The clock of token issue and expiry; default Date.now. */
+  now?: () => number;
 }
 
 export interface LocalAdviser {
@@ -58,6 +66,7 @@ interface Context {
   tokens: TokenService;
   controls: TestControls | undefined;
   replyPaceMs: number;
+  identity: IdentityRoutes;
 }
 
 function requireOwner(req: IncomingMessage, tokens: TokenService): string {
@@ -79,13 +88,6 @@ function validateRequest<T>(parse: () => T): T {
 
 async function readJson(req: IncomingMessage, limit = bodyLimit): Promise<unknown> {
   return parseJsonBody(await readBody(req, limit));
-}
-
-function issueGuest(ctx: Context, res: ServerResponse) {
-  const uid = randomUUID();
-  ctx.store.addGuest(uid, new Date().toISOString());
-  const { idToken, expiresAt } = ctx.tokens.issueToken(uid);
-  sendJson(res, 200, { uid, idToken, expiresAt });
 }
 
 async function createSession(ctx: Context, req: IncomingMessage, res: ServerResponse, owner: string) {
@@ -219,11 +221,11 @@ async function handleTestRoute(ctx: Context, req: IncomingMessage, res: ServerRe
 
 async function route(ctx: Context, req: IncomingMessage, res: ServerResponse, signal: AbortSignal) {
   const path = new URL(req.url ?? "/", "http://adviser.invalid").pathname;
-  if (path.startsWith("/__test/")) return handleTestRoute(ctx, req, res, path);
-  if (path === "/auth/guest" && req.method === "POST") {
-    req.resume();
-    return issueGuest(ctx, res);
+  if (path.startsWith("/__test/")) {
+    if (ctx.controls !== undefined && (await ctx.identity.handleTest(req, res, path))) return;
+    return handleTestRoute(ctx, req, res, path);
   }
+  if (await ctx.identity.handle(req, res, path)) return;
   if (path === basePath || path.startsWith(`${basePath}/`)) {
     const owner = requireOwner(req, ctx.tokens);
     const rest = path.slice(basePath.length);
@@ -264,12 +266,25 @@ function answerFailure(res: ServerResponse, error: unknown) {
 export async function startLocalAdviser(options: LocalAdviserOptions = {}): Promise<LocalAdviser> {
   const host = options.host ?? "127.0.0.1";
   const allowed = normaliseAllowedOrigins(options.allowedOrigins ?? defaultAllowedOrigins);
+  const now = options.now ?? Date.now;
+  const secret = loadTokenSecret(options.dataDir);
   const store = openAdviserStore(options.dataDir);
+  const identityStore = openIdentityStore(options.dataDir);
+  const tokens = createTokenService(secret, now);
+  // Filled with this server's own address once it listens.
+  const remoteConfig = createRemoteConfigStore({});
   const ctx: Context = {
     store,
-    tokens: createTokenService(loadTokenSecret(options.dataDir)),
+    tokens,
     controls: options.testControls === true ? createTestControls() : undefined,
     replyPaceMs: options.replyPaceMs ?? 25,
+    identity: createIdentityRoutes({
+      store: identityStore,
+      tokens,
+      providerTokens: createProviderTokens(secret, now),
+      remoteConfig,
+      onGuestCreated: (uid) => store.addGuest(uid, new Date(now()).toISOString()),
+    }),
   };
   const open = new Set<AbortController>();
 
@@ -304,10 +319,12 @@ export async function startLocalAdviser(options: LocalAdviserOptions = {}): Prom
     });
   }).catch((error: unknown) => {
     store.close();
+    identityStore.close();
     throw error;
   });
   const { port } = server.address() as AddressInfo;
   const origin = `http://${host.includes(":") ? `[${host}]` : host}:${port}`;
+  remoteConfig.replace(remoteConfigValues(options.remoteSettings ?? {}, `${origin}${basePath}`));
 
   let closing: Promise<void> | undefined;
   return {
@@ -318,6 +335,7 @@ export async function startLocalAdviser(options: LocalAdviserOptions = {}): Prom
         for (const controller of open) controller.abort();
         server.close(() => {
           store.close();
+          identityStore.close();
           resolve();
         });
         server.closeAllConnections();
