@@ -1,0 +1,312 @@
+import { ideaLead, numbersPressureTestOpening } from "../catalog/promptTexts";
+import { type Financials, normalizeFinancials } from "./canvasSections";
+import { describeCanvas, type IdeaCanvas } from "./ideaCanvas";
+
+export type SalesScenarioId = "cautious" | "expected" | "hopeful";
+
+export interface SalesScenario {
+  id: SalesScenarioId;
+  label: string;
+  /** Factor on the expected sales per month. */
+  volume: number;
+  description: string;
+}
+
+export const numbersScenarios: readonly SalesScenario[] = Object.freeze([
+  { id: "cautious", label: "Cautious", volume: 0.5, description: "Half the sales you expect" },
+  { id: "expected", label: "Expected", volume: 1, description: "The sales you entered" },
+  { id: "hopeful", label: "Hopeful", volume: 1.5, description: "Half again as many sales" },
+]);
+
+/** One scenario's outcome over the first 24 months. */
+export interface ScenarioProjection {
+  id: SalesScenarioId;
+  label: string;
+  description: string;
+  salesPerMonth: number;
+  /** Profit of a month at full volume, after overhead. */
+  monthlyProfit: number;
+  /** 25 values: the cash before opening, then the position at the end of each month. */
+  cumulativeCash: number[];
+  /** The first month whose cumulative cash is at or above 0, or null within 24 months. */
+  paybackMonth: number | null;
+  /** The deepest cash deficit, at least 0. */
+  cashNeeded: number;
+}
+
+export type NumbersSignalTone = "critical" | "warning" | "good";
+
+export interface NumbersSignal {
+  tone: NumbersSignalTone;
+  text: string;
+}
+
+export type NumbersVerdict = "empty" | "not_working" | "fragile" | "viable";
+
+export interface NumbersResult {
+  hasInputs: boolean;
+  unitMargin: number;
+  marginPercent: number;
+  monthlyOverhead: number;
+  breakEvenSales: number | null;
+  scenarios: ScenarioProjection[];
+  signals: NumbersSignal[];
+  verdict: NumbersVerdict;
+}
+
+export const numbersVerdicts: Readonly<
+  Record<NumbersVerdict, { readonly title: string; readonly detail: string }>
+> = Object.freeze({
+  empty: {
+    title: "Add your numbers",
+    detail: "Enter a price and expected sales to see whether the idea can pay for itself.",
+  },
+  not_working: {
+    title: "Doesn't work yet",
+    detail: "On these numbers the business loses money. Change the model before you spend on it.",
+  },
+  fragile: {
+    title: "Works, but fragile",
+    detail: "The idea can pay for itself, with little margin for things going wrong.",
+  },
+  viable: {
+    title: "Works on paper",
+    detail: "The numbers hold up. Now prove the guesses behind them with real customers.",
+  },
+});
+
+const projectionMonths = 24;
+
+// Absurdly large inputs would overflow to infinity, and infinity minus infinity is not a number;
+// holding every figure within the finite range keeps the screens and prompts readable.
+function bounded(value: number): number {
+  if (value > Number.MAX_VALUE) return Number.MAX_VALUE;
+  if (value < -Number.MAX_VALUE) return -Number.MAX_VALUE;
+  return value;
+}
+
+export function projectScenario(
+  financials: Financials,
+  scenario: SalesScenario,
+  unitMargin: number,
+  monthlyOverhead: number,
+): ScenarioProjection {
+  const sales = bounded(financials.salesPerMonth * scenario.volume);
+  // 0 − costs rather than −costs: no startup costs must read 0, not −0.
+  let cash = 0 - financials.startupCosts;
+  const cumulativeCash = [cash];
+  let paybackMonth: number | null = null;
+  for (let month = 1; month <= projectionMonths; month += 1) {
+    const ramp = Math.min(1, month / financials.rampMonths);
+    const flow = bounded(bounded(sales * ramp * unitMargin) - monthlyOverhead);
+    cash = bounded(cash + flow);
+    cumulativeCash.push(cash);
+    if (paybackMonth === null && cash >= 0) paybackMonth = month;
+  }
+  return {
+    id: scenario.id,
+    label: scenario.label,
+    description: scenario.description,
+    salesPerMonth: sales,
+    monthlyProfit: bounded(bounded(sales * unitMargin) - monthlyOverhead),
+    cumulativeCash,
+    paybackMonth,
+    cashNeeded: Math.max(0, -Math.min(...cumulativeCash)),
+  };
+}
+
+/** A non-negative finite double as the exact decimal it was typed as: digits × 10^exponent. */
+function toDecimal(value: number): { digits: bigint; exponent: number } {
+  // The shortest text that reads back as the same double is the decimal the founder entered.
+  const match = /^(\d+)(?:\.(\d+))?(?:e([+-]\d+))?$/.exec(String(value));
+  if (!match) return { digits: 0n, exponent: 0 };
+  const fraction = match[2] ?? "";
+  return { digits: BigInt(`${match[1]}${fraction}`), exponent: Number(match[3] ?? 0) - fraction.length };
+}
+
+/**
+ * Sales a month needed to cover the overhead, rounded up. Worked out on the decimals the founder
+ * typed: in binary floating point 19.99 − 9.99 falls just under 10, and 30 ÷ that would ask for 4
+ * sales where 3 cover the costs exactly.
+ */
+function breakEvenSalesOf(f: Financials): number {
+  const parts = [f.fixedCosts, f.ownerPay, f.price, f.variableCost].map(toDecimal);
+  const exponent = Math.min(...parts.map((part) => part.exponent));
+  const [fixedCosts, ownerPay, price, variableCost] = parts.map(
+    (part) => part.digits * 10n ** BigInt(part.exponent - exponent),
+  ) as [bigint, bigint, bigint, bigint];
+  const overhead = fixedCosts + ownerPay;
+  const margin = price - variableCost;
+  const sales = (overhead + margin - 1n) / margin;
+  return bounded(Number(sales));
+}
+
+export function evaluateNumbers(value: unknown): NumbersResult {
+  const f = normalizeFinancials(value);
+  const hasInputs = f.price > 0 && f.salesPerMonth > 0;
+  const unitMargin = f.price - f.variableCost;
+  const marginPercent = f.price > 0 ? bounded((unitMargin / f.price) * 100) : 0;
+  const monthlyOverhead = bounded(f.fixedCosts + f.ownerPay);
+  const breakEvenSales = unitMargin > 0 ? breakEvenSalesOf(f) : null;
+  const scenarios = numbersScenarios.map((scenario) =>
+    projectScenario(f, scenario, unitMargin, monthlyOverhead),
+  );
+  const base = { hasInputs, unitMargin, marginPercent, monthlyOverhead, breakEvenSales, scenarios };
+  if (!hasInputs) return { ...base, signals: [], verdict: "empty" };
+
+  const signals = numbersSignals(f, unitMargin, marginPercent, breakEvenSales, scenarios);
+  const verdict = signals.some((signal) => signal.tone === "critical")
+    ? "not_working"
+    : signals.some((signal) => signal.tone === "warning")
+      ? "fragile"
+      : "viable";
+  return { ...base, signals, verdict };
+}
+
+function scenarioById(scenarios: readonly ScenarioProjection[], id: SalesScenarioId): ScenarioProjection {
+  return scenarios.find((scenario) => scenario.id === id)!;
+}
+
+function numbersSignals(
+  f: Financials,
+  unitMargin: number,
+  marginPercent: number,
+  breakEvenSales: number | null,
+  scenarios: readonly ScenarioProjection[],
+): NumbersSignal[] {
+  const signals: NumbersSignal[] = [];
+  const percent = Math.round(marginPercent);
+  if (unitMargin <= 0) {
+    signals.push({
+      tone: "critical",
+      text: "Each sale costs more to deliver than it brings in. Raise the price or cut the cost per sale before anything else.",
+    });
+  } else if (marginPercent < 30) {
+    signals.push({
+      tone: "warning",
+      text: `You keep ${percent}% of each sale. Under 30% leaves little room for discounts, refunds or mistakes.`,
+    });
+  } else {
+    signals.push({ tone: "good", text: `You keep ${percent}% of each sale, a healthy margin.` });
+  }
+
+  if (breakEvenSales !== null) {
+    const needed = formatCount(breakEvenSales);
+    const expected = formatCount(f.salesPerMonth);
+    if (breakEvenSales > f.salesPerMonth) {
+      signals.push({
+        tone: "critical",
+        text: `You need ${needed} sales a month to cover costs but expect ${expected}. The plan loses money even when it goes to plan.`,
+      });
+    } else if (breakEvenSales > 0.7 * f.salesPerMonth) {
+      signals.push({
+        tone: "warning",
+        text: `Break-even is ${needed} sales a month, close to the ${expected} you expect. A slow month puts you in the red.`,
+      });
+    } else {
+      signals.push({
+        tone: "good",
+        text: `Break-even is ${needed} sales a month, well under the ${expected} you expect.`,
+      });
+    }
+  }
+
+  const expected = scenarioById(scenarios, "expected");
+  const cautious = scenarioById(scenarios, "cautious");
+  if (expected.paybackMonth === null) {
+    signals.push({ tone: "critical", text: "You don't earn back what you put in within 24 months." });
+  } else if (expected.paybackMonth > 18) {
+    signals.push({
+      tone: "warning",
+      text: `It takes ${expected.paybackMonth} months to earn back what you put in. That's a long time to carry the risk.`,
+    });
+  } else {
+    signals.push({ tone: "good", text: `You earn back what you put in by month ${expected.paybackMonth}.` });
+  }
+
+  if (expected.paybackMonth !== null && cautious.paybackMonth === null) {
+    signals.push({
+      tone: "warning",
+      text: "If sales come in at half of what you expect, the business never pays back. Test demand before spending the startup money.",
+    });
+  }
+  if (f.ownerPay === 0) {
+    signals.push({
+      tone: "warning",
+      text: "You haven't included any pay for yourself. Add what you need to live on, or the result flatters the idea.",
+    });
+  }
+  return signals;
+}
+
+const groupedWhole = new Intl.NumberFormat("en-US", { maximumFractionDigits: 0 });
+const groupedTenths = new Intl.NumberFormat("en-US", { maximumFractionDigits: 1 });
+const plainTenths = new Intl.NumberFormat("en-US", { maximumFractionDigits: 1, useGrouping: false });
+const plainWhole = new Intl.NumberFormat("en-US", { maximumFractionDigits: 0, useGrouping: false });
+
+/** Dollars to the whole dollar: $1,234 and -$1,234; an amount that rounds to nothing shows as $0. */
+export function formatMoney(amount: number): string {
+  const rounded = Math.round(amount);
+  return `${rounded < 0 ? "-$" : "$"}${groupedWhole.format(Math.abs(rounded))}`;
+}
+
+/** Dollars for chart ticks: $999, $1.5k, $12k, $2M. */
+export function formatMoneyShort(amount: number): string {
+  const size = Math.abs(amount);
+  let text: string;
+  if (size >= 1_000_000) text = `${plainTenths.format(size / 1_000_000)}M`;
+  else if (size >= 1000) text = `${(size < 10_000 ? plainTenths : plainWhole).format(size / 1000)}k`;
+  else text = plainWhole.format(Math.round(size));
+  // A tick that shows as zero carries no sign, whatever the amount behind it.
+  const sign = amount < 0 && text !== "0" ? "-" : "";
+  return `${sign}$${text}`;
+}
+
+/** A count to one decimal with thousands separators: 1,234.5 and 12. */
+export function formatCount(amount: number): string {
+  const tenths = Math.round(amount * 10);
+  // Beyond the precision of a double the tenth no longer exists, and ten times the amount may overflow.
+  const rounded = Number.isFinite(tenths) && Math.abs(amount) < 1e15 ? tenths / 10 : amount;
+  return groupedTenths.format(rounded === 0 ? 0 : rounded);
+}
+
+/** The eleven-line numbers summary that prompts and the build brief embed. */
+export function describeNumbers(financials: Financials, result: NumbersResult): string {
+  const expected = scenarioById(result.scenarios, "expected");
+  return [
+    `Price per sale: ${formatMoney(financials.price)}`,
+    `Cost to deliver one sale: ${formatMoney(financials.variableCost)}`,
+    `Expected sales per month: ${formatCount(financials.salesPerMonth)} (reached after ${financials.rampMonths} months)`,
+    `Fixed monthly costs: ${formatMoney(financials.fixedCosts)}`,
+    `Founder pay per month: ${formatMoney(financials.ownerPay)}`,
+    `One-time startup costs: ${formatMoney(financials.startupCosts)}`,
+    `Margin per sale: ${formatMoney(result.unitMargin)} (${Math.round(result.marginPercent)}%)`,
+    `Break-even: ${
+      result.breakEvenSales === null
+        ? "never, each sale loses money"
+        : `${formatCount(result.breakEvenSales)} sales a month`
+    }`,
+    `Monthly profit at expected sales: ${formatMoney(expected.monthlyProfit)}`,
+    `Payback: ${expected.paybackMonth === null ? "not within 24 months" : `month ${expected.paybackMonth}`}`,
+    `Most cash needed: ${formatMoney(expected.cashNeeded)}`,
+  ].join("\n");
+}
+
+const pressureTestRequest =
+  "Tell me which of these numbers look unrealistic for this kind of business and what a realistic range would be, which single number the result is most sensitive to, and how I could check that number cheaply before spending the startup money. Say plainly whether the idea is worth pursuing on these numbers. This is a planning estimate, not accounting advice.";
+
+/** Asks the Mentaro to pressure-test the numbers of the canvas. */
+export function buildNumbersPressureTestPrompt(
+  canvas: IdeaCanvas,
+  result: NumbersResult,
+  idea: string,
+): string {
+  const trimmedIdea = idea.trim();
+  return [
+    trimmedIdea ? `${ideaLead}${trimmedIdea}\n\n` : "",
+    `${numbersPressureTestOpening}\n\n`,
+    describeNumbers(canvas.financials, result),
+    `\n\nMy canvas, for context:\n${describeCanvas(canvas)}`,
+    `\n\n${pressureTestRequest}`,
+  ].join("");
+}
