@@ -1,0 +1,165 @@
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { createServer as createNetServer } from "node:net";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { createServer, type ViteDevServer } from "vite";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type LocalAdviser, startLocalAdviser } from "../local-adviser/server";
+import { launchBrowser } from "./support";
+
+// The real page, served by Vite and built for the local cloud, signs in the way the workspace does at boot.
+
+const projectRoot = join(dirname(fileURLToPath(import.meta.url)), "..");
+
+let workDir: string;
+let adviser: LocalAdviser;
+let vite: ViteDevServer;
+let pageOrigin: string;
+let browser: Browser;
+
+async function freePort(): Promise<number> {
+  const server = createNetServer();
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const address = server.address();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  if (typeof address !== "object" || address === null) throw new Error("No free port.");
+  return address.port;
+}
+
+beforeAll(async () => {
+  workDir = await mkdtemp(join(tmpdir(), "velkin-identity-e2e-"));
+  const pagePort = await freePort();
+  pageOrigin = `http://127.0.0.1:${pagePort}`;
+  adviser = await startLocalAdviser({ port: 0, replyPaceMs: 0, allowedOrigins: [pageOrigin] });
+  // The build settings of this page: the local cloud at this run's adviser.
+  await writeFile(
+    join(workDir, ".env"),
+    `VITE_VELKIN_CLOUD=local\nVITE_VELKIN_LOCAL_CLOUD_URL=${adviser.origin}\nVITE_MENTARO_BASE_URL=https://mentaro.invalid/mentaro\n`,
+  );
+  vite = await createServer({
+    root: projectRoot,
+    configFile: join(projectRoot, "vite.config.ts"),
+    envDir: workDir,
+    cacheDir: join(workDir, "vite-cache"),
+    logLevel: "error",
+    server: { host: "127.0.0.1", port: pagePort, strictPort: true, hmr: false, watch: null },
+  });
+  await vite.listen();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await vite?.close();
+  await adviser?.close();
+  if (workDir) await rm(workDir, { recursive: true, force: true });
+});
+
+interface PageGuest {
+  uid: string | undefined;
+  isAnonymous: boolean | undefined;
+  owner: string | null;
+}
+
+async function openWorkspace(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(`${pageOrigin}/`);
+  await page.getByText("Velkin").waitFor();
+  return page;
+}
+
+/**
+ * Runs code in the page against the page's own modules, the same instances the entry wired up. It is passed as
+ * text: the test runner would otherwise rewrite the dynamic imports for Node.
+ */
+function inPage<T>(page: Page, body: string, argument: unknown = null): Promise<T> {
+  return page.evaluate(`(async (argument) => {
+    const identity = await import("/src/core/identity/cloudSession.ts");
+    const client = await import("/src/core/client/mentaroClient.ts");
+    ${body}
+  })(${JSON.stringify(argument)})`) as Promise<T>;
+}
+
+/** What the boot does first: ask for the user, creating a guest without asking. */
+function signInOnPage(page: Page): Promise<PageGuest> {
+  return inPage(
+    page,
+    `const user = await identity.ensureSignedInUser();
+    return { uid: user?.uid, isAnonymous: user?.isAnonymous, owner: identity.currentOwner() };`,
+  );
+}
+
+/** The boot's next step: the remote settings name the backend, and a request goes out through the client. */
+function createConversationOnPage(
+  page: Page,
+): Promise<{ baseUrl: string; session: { id: string; owner: string } }> {
+  return inPage(
+    page,
+    `const settings = await identity.loadRemoteSettings();
+    client.setBackendBaseUrl(settings.mentaroBackendBaseUrl);
+    const body = await client.requestBackend("/sessions", { method: "POST", body: "{}" });
+    return { baseUrl: client.getBackendBaseUrl(), session: body.session };`,
+  );
+}
+
+function postToConversationOnPage(
+  page: Page,
+  sessionId: string,
+): Promise<{ status: number; message: string }> {
+  return inPage(
+    page,
+    `client.setBackendBaseUrl((await identity.loadRemoteSettings()).mentaroBackendBaseUrl);
+    try {
+      await client.requestBackend("/sessions/" + encodeURIComponent(argument) + "/messages", {
+        method: "POST",
+        body: JSON.stringify({ content: "Show me your plans" }),
+      });
+      return { status: 200, message: "" };
+    } catch (error) {
+      return { status: error.status ?? 0, message: String(error.message) };
+    }`,
+    sessionId,
+  );
+}
+
+describe("the page on the local cloud", () => {
+  it("signs a guest in without asking, keeps it across a reload, and reaches the Mentaro with its token", async () => {
+    const context = await browser.newContext();
+    try {
+      const page = await openWorkspace(context);
+      const guest = await signInOnPage(page);
+      expect(guest.isAnonymous).toBe(true);
+      expect(guest.owner).toBe(guest.uid);
+      expect(await page.evaluate(() => localStorage.getItem("velkin.localCloud.session.v1") !== null)).toBe(
+        true,
+      );
+
+      await page.reload();
+      await page.getByText("Velkin").waitFor();
+      // The user is known before anyone asks, as the hosted service restores its own.
+      expect(await inPage(page, "return identity.currentOwner();")).toBe(guest.uid);
+      expect(await signInOnPage(page)).toEqual(guest);
+
+      const { baseUrl, session } = await createConversationOnPage(page);
+      expect(baseUrl).toBe(adviser.baseUrl);
+      expect(session.owner).toBe(guest.uid);
+
+      // Another founder on another device is a different guest, and the first guest's conversation is not theirs.
+      const otherContext = await browser.newContext();
+      try {
+        const other = await openWorkspace(otherContext);
+        const otherGuest = await signInOnPage(other);
+        expect(otherGuest.uid).not.toBe(guest.uid);
+        const refused = await postToConversationOnPage(other, session.id);
+        expect([403, 404]).toContain(refused.status);
+        expect(refused.message).not.toContain("Show me your plans");
+      } finally {
+        await otherContext.close();
+      }
+    } finally {
+      await context.close();
+    }
+  });
+});
