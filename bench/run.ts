@@ -244,3 +244,7 @@ const ref = best.get(reference) ?? 1;
 const validated = best.get(oursValidate) ?? 0;
 console.log(`ratio ours/reference (splitting + JSON.parse): ${(ours / ref).toFixed(2)}`);
 console.log(`validation cost: ${((1 - validated / ours) * 100).toFixed(0)}% of the unvalidated rate`);
+
+// Other benchmarks print one line each.
+const { benchWorkspaceSnapshot } = await import("./workspaceSnapshot");
+console.log(benchWorkspaceSnapshot());
