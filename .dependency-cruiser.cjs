@@ -11,7 +11,8 @@ module.exports = {
     },
     {
       name: "core-tests-stay-below-the-ui",
-      comment: "Core tests may start the local adviser, but must not reach into the UI: test through src/core.",
+      comment:
+        "Core tests may start the local adviser, but must not reach into the UI: test through src/core.",
       severity: "error",
       from: { path: "^src/core/.*\\.test\\.tsx?$" },
       to: { path: "^src/(shell|canvas|pages|desktop)/" },
