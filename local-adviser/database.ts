@@ -17,6 +17,8 @@ interface SessionRow {
 }
 
 export interface AdviserStore {
+  /** The one database handle; feature stores keep their tables on it. */
+  readonly db: Database.Database;
   addGuest(uid: string, createdAt: string): void;
   insertSession(session: ChatSession): void;
   /** The session when it exists and belongs to owner; another owner's session reads as missing. */
@@ -150,6 +152,7 @@ export function openAdviserStore(dataDir?: string): AdviserStore {
   });
 
   return {
+    db,
     addGuest(uid, createdAt) {
       addGuest.run(uid, createdAt);
     },

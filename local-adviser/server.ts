@@ -1,26 +1,17 @@
-import { randomUUID } from "node:crypto";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import {
-  type ChatMessage,
-  type ChatSession,
-  chatSessionSchema,
-  createSessionRequestSchema,
-  parseWith,
-  RecordValidationError,
-  type StreamEvent,
-  sendMessageRequestSchema,
-  streamEventSchema,
-} from "../src/core/records/recordSchemas";
-import { agentWorkTodos, composeReply, splitReply } from "./adviser";
+import { parseWith } from "../src/core/records/recordSchemas";
 import { applyCors, defaultAllowedOrigins, normaliseAllowedOrigins } from "./cors";
-import { type AdviserStore, openAdviserStore } from "./database";
-import { HttpError, parseJsonBody, pause, readBody, sendJson, writeChunk } from "./httpHelpers";
+import { openAdviserStore } from "./database";
+import { HttpError, sendJson } from "./httpHelpers";
 import { createIdentityRoutes, type IdentityRoutes } from "./identity";
 import { openIdentityStore } from "./identityStore";
+import { messageRoutes } from "./messageRoutes";
 import { createProviderTokens } from "./providerTokens";
 import { createRemoteConfigStore, type LocalRemoteSettings, remoteConfigValues } from "./remoteConfig";
-import { createTestControls, type TestControls } from "./testControls";
+import { matchRoute, type Route, type RouteContext, readJson, routeMissing, validateRequest } from "./routes";
+import { sessionRoutes } from "./sessionRoutes";
+import { createTestControls } from "./testControls";
 import { replyScriptSchema } from "./testScripts";
 import { createTokenService, loadTokenSecret, type TokenService } from "./tokens";
 
@@ -52,22 +43,16 @@ export interface LocalAdviser {
 }
 
 export const basePath = "/mentaro";
-const bodyLimit = 1024 * 1024;
 // Scripts for tests carry whole replies (a 10 MB event among them), so their bodies may be larger.
 const testScriptLimit = 64 * 1024 * 1024;
-const defaultTitle = "New conversation";
-
 const unauthorized = () => new HttpError(401, "unauthorized", "Sign in again to reach the Mentaro.");
-const sessionMissing = () => new HttpError(404, "not_found", "This conversation no longer exists.");
-const routeMissing = () => new HttpError(404, "not_found", "Nothing is served at this address.");
 
-interface Context {
-  store: AdviserStore;
-  tokens: TokenService;
-  controls: TestControls | undefined;
-  replyPaceMs: number;
+interface Context extends RouteContext {
   identity: IdentityRoutes;
 }
+
+// Every answer of the adviser, feature by feature; a feature adds its list here and nothing else changes.
+const routes: readonly Route[] = [...sessionRoutes, ...messageRoutes];
 
 function requireOwner(req: IncomingMessage, tokens: TokenService): string {
   const header = req.headers.authorization;
@@ -75,128 +60,6 @@ function requireOwner(req: IncomingMessage, tokens: TokenService): string {
   const uid = match?.[1] === undefined ? null : tokens.verifyToken(match[1]);
   if (uid === null) throw unauthorized();
   return uid;
-}
-
-function validateRequest<T>(parse: () => T): T {
-  try {
-    return parse();
-  } catch (error) {
-    if (error instanceof RecordValidationError) throw new HttpError(400, "invalid_request", error.message);
-    throw error;
-  }
-}
-
-async function readJson(req: IncomingMessage, limit = bodyLimit): Promise<unknown> {
-  return parseJsonBody(await readBody(req, limit));
-}
-
-async function createSession(ctx: Context, req: IncomingMessage, res: ServerResponse, owner: string) {
-  const body = await readJson(req);
-  const request = validateRequest(() =>
-    parseWith(createSessionRequestSchema, body, "conversation request", {
-      lead: "This conversation could not be started",
-    }),
-  );
-  const now = new Date().toISOString();
-  // A fresh id every time: an id chosen by the caller could collide with someone else's.
-  const session: ChatSession = parseWith(
-    chatSessionSchema,
-    {
-      id: `session-${randomUUID()}`,
-      owner,
-      title: request.title ?? defaultTitle,
-      threadId: `thread-${randomUUID()}`,
-      createdAt: now,
-      updatedAt: now,
-      status: "active",
-      ...(request.projectId === undefined ? {} : { projectId: request.projectId }),
-    },
-    "conversation",
-  );
-  ctx.store.insertSession(session);
-  sendJson(res, 200, { session });
-}
-
-function openStream(res: ServerResponse) {
-  res.writeHead(200, {
-    "Content-Type": "text/event-stream; charset=utf-8",
-    "Cache-Control": "no-cache",
-    "X-Accel-Buffering": "no",
-  });
-  res.flushHeaders();
-}
-
-async function sendEvent(res: ServerResponse, event: StreamEvent, signal: AbortSignal) {
-  // What we send must be what the page accepts; a slip here is our fault, not the page's.
-  const checked = parseWith(streamEventSchema, event, "stream event");
-  await writeChunk(res, `data: ${JSON.stringify(checked)}\n\n`, signal);
-}
-
-async function streamMessage(
-  ctx: Context,
-  req: IncomingMessage,
-  res: ServerResponse,
-  owner: string,
-  sessionId: string,
-  signal: AbortSignal,
-) {
-  const body = await readJson(req);
-  const request = validateRequest(() =>
-    parseWith(sendMessageRequestSchema, body, "message", { lead: "This message could not be sent" }),
-  );
-  const session = ctx.store.findSession(sessionId, owner);
-  if (session === undefined) throw sessionMissing();
-
-  const script = ctx.controls?.takeNext();
-  const accepted = script === undefined || (script.status ?? 200) < 300;
-  const founderMessage: ChatMessage = {
-    id: `message-${randomUUID()}`,
-    sessionId,
-    role: "user",
-    content: request.content,
-    createdAt: new Date().toISOString(),
-    status: "complete",
-    ...(request.clientTraceId === undefined ? {} : { clientTraceId: request.clientTraceId }),
-  };
-  if (accepted) ctx.store.insertMessage(founderMessage);
-  if (script !== undefined && ctx.controls !== undefined) {
-    await ctx.controls.play(res, script, signal);
-    return;
-  }
-
-  const serverTraceId = randomUUID();
-  const traceIds = {
-    serverTraceId,
-    ...(request.clientTraceId === undefined ? {} : { clientTraceId: request.clientTraceId }),
-  };
-  const replyText = composeReply(request.content);
-  const events: StreamEvent[] = [
-    { type: "trace", sessionId, ...traceIds, reservationId: randomUUID() },
-    ...splitReply(replyText).map((content): StreamEvent => ({ type: "message_delta", content })),
-    { type: "agent_work", summary: "Agent run started", todos: agentWorkTodos },
-  ];
-
-  openStream(res);
-  for (const event of events) {
-    await sendEvent(res, event, signal);
-    await pause(ctx.replyPaceMs, signal);
-    if (signal.aborted) return;
-  }
-  const reply: ChatMessage = {
-    id: `message-${randomUUID()}`,
-    sessionId,
-    role: "assistant",
-    content: replyText,
-    createdAt: new Date().toISOString(),
-    status: "complete",
-    ...traceIds,
-  };
-  // Stored as it is sent, so a reloaded conversation shows what the founder saw.
-  ctx.store.insertMessage(reply);
-  await sendEvent(res, { type: "message_complete", message: reply }, signal);
-  await pause(ctx.replyPaceMs, signal);
-  await sendEvent(res, { type: "done", sessionId }, signal);
-  if (!signal.aborted) res.end();
 }
 
 async function handleTestRoute(ctx: Context, req: IncomingMessage, res: ServerResponse, path: string) {
@@ -226,22 +89,18 @@ async function route(ctx: Context, req: IncomingMessage, res: ServerResponse, si
     return handleTestRoute(ctx, req, res, path);
   }
   if (await ctx.identity.handle(req, res, path)) return;
+  const method = req.method ?? "GET";
   if (path === basePath || path.startsWith(`${basePath}/`)) {
+    // The token is checked before the address, so nobody learns what we serve without signing in.
     const owner = requireOwner(req, ctx.tokens);
-    const rest = path.slice(basePath.length);
-    if (rest === "/sessions" && req.method === "POST") return createSession(ctx, req, res, owner);
-    const messages = /^\/sessions\/([^/]+)\/messages$/.exec(rest);
-    if (messages?.[1] !== undefined && req.method === "POST") {
-      let sessionId: string;
-      try {
-        sessionId = decodeURIComponent(messages[1]);
-      } catch {
-        throw sessionMissing();
-      }
-      return streamMessage(ctx, req, res, owner, sessionId, signal);
-    }
+    const found = matchRoute(routes, method, path.slice(basePath.length), false);
+    if (found === undefined) throw routeMissing();
+    return found.route.handle(ctx, req, res, owner, found.params, signal);
   }
-  throw routeMissing();
+  const found = matchRoute(routes, method, path, true);
+  if (found === undefined) throw routeMissing();
+  const owner = requireOwner(req, ctx.tokens);
+  return found.route.handle(ctx, req, res, owner, found.params, signal);
 }
 
 function answerFailure(res: ServerResponse, error: unknown) {
@@ -275,7 +134,9 @@ export async function startLocalAdviser(options: LocalAdviserOptions = {}): Prom
   const remoteConfig = createRemoteConfigStore({});
   const ctx: Context = {
     store,
+    db: store.db,
     tokens,
+    now,
     controls: options.testControls === true ? createTestControls() : undefined,
     replyPaceMs: options.replyPaceMs ?? 25,
     identity: createIdentityRoutes({
