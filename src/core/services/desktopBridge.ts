@@ -19,6 +19,31 @@ export interface AccountCredentialResult {
   message?: string;
 }
 
+/** A system notice the host shows; the host bounds both texts and fills blanks with its own. */
+export interface NotificationRequest {
+  title: string;
+  body: string;
+}
+
+export interface ExportTextRequest {
+  defaultFilename: string;
+  content: string;
+}
+
+/** `saved` is false when the founder cancelled the save dialog. */
+export interface ExportTextResult {
+  saved: boolean;
+  filePath?: string;
+}
+
+/** Board sharing as the host reports it, with the command an MCP client starts to reach the board. */
+export interface BoardMcpStatus {
+  enabled: boolean;
+  editsEnabled: boolean;
+  command: string;
+  args: string[];
+}
+
 export interface VelkinDesktop {
   platform: string;
   appleSignInAvailable: boolean;
@@ -27,6 +52,10 @@ export interface VelkinDesktop {
     config: GoogleSignInConfig,
   ): Promise<AccountCredentialResult>;
   cancelGoogleSignIn(): Promise<void>;
+  /** macOS only. */
+  boardMcpStatus?(): Promise<BoardMcpStatus>;
+  showNotification(title: string, body: string): Promise<boolean>;
+  exportText(defaultFilename: string, content: string): Promise<ExportTextResult>;
 }
 
 /**
