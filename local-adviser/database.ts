@@ -5,6 +5,28 @@ import type { ChatMessage, ChatSession } from "../src/core/records/recordSchemas
 
 export const databaseFileName = "adviser.sqlite";
 
+type StoreOpener = (db: Database.Database) => unknown;
+const storeOpeners: StoreOpener[] = [];
+
+/**
+ * A feature's store on the one database: `open` creates its tables and prepares its statements once
+ * per database, the first time the store is asked for. Every store defined before the adviser opens
+ * its database is opened with it, so the tables exist from the start.
+ */
+export function defineStore<T>(open: (db: Database.Database) => T): (db: Database.Database) => T {
+  const opened = new WeakMap<Database.Database, T>();
+  const storeOf = (db: Database.Database): T => {
+    let store = opened.get(db);
+    if (store === undefined) {
+      store = open(db);
+      opened.set(db, store);
+    }
+    return store;
+  };
+  storeOpeners.push(storeOf);
+  return storeOf;
+}
+
 interface SessionRow {
   id: string;
   owner: string;
@@ -120,6 +142,7 @@ export function openAdviserStore(dataDir?: string): AdviserStore {
   if (dataDir !== undefined) db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
   db.exec(schema);
+  for (const open of storeOpeners) open(db);
 
   const addGuest = db.prepare("INSERT INTO guests (uid, created_at) VALUES (?, ?)");
   const insertSession = db.prepare(
