@@ -23,12 +23,14 @@ export type HttpMethod = "GET" | "POST" | "PUT" | "PATCH" | "DELETE";
 /**
  * One answer of the adviser. The pattern is matched against the whole path after the base path
  * (or against the whole path when `outsideBase` is set); its groups arrive decoded in `params`.
- * Every route needs a signed-in owner.
+ * Every route needs a signed-in owner. A `testOnly` route lives under /__test/ (matched against the
+ * whole path) and is served only by a server started with test controls.
  */
 export interface Route {
   method: HttpMethod;
   pattern: RegExp;
   outsideBase?: boolean;
+  testOnly?: boolean;
   handle(
     ctx: RouteContext,
     req: IncomingMessage,
@@ -44,14 +46,21 @@ export const bodyLimit = 1024 * 1024;
 export const routeMissing = () => new HttpError(404, "not_found", "Nothing is served at this address.");
 
 /** The route for method and path, with its decoded groups; undefined when none answers. */
+export type RoutePlace = "base" | "outsideBase" | "test";
+
+function placeOf(route: Route): RoutePlace {
+  if (route.testOnly === true) return "test";
+  return route.outsideBase === true ? "outsideBase" : "base";
+}
+
 export function matchRoute(
   routes: readonly Route[],
   method: string,
   path: string,
-  outsideBase: boolean,
+  place: RoutePlace,
 ): { route: Route; params: string[] } | undefined {
   for (const route of routes) {
-    if (route.method !== method || (route.outsideBase === true) !== outsideBase) continue;
+    if (route.method !== method || placeOf(route) !== place) continue;
     const match = route.pattern.exec(path);
     if (match === null) continue;
     // A broken escape stays as sent: it names nothing we keep, so the route answers its own 404.

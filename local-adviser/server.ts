@@ -84,20 +84,22 @@ async function handleTestRoute(ctx: Context, req: IncomingMessage, res: ServerRe
 
 async function route(ctx: Context, req: IncomingMessage, res: ServerResponse, signal: AbortSignal) {
   const path = new URL(req.url ?? "/", "http://adviser.invalid").pathname;
+  const method = req.method ?? "GET";
   if (path.startsWith("/__test/")) {
     if (ctx.controls !== undefined && (await ctx.identity.handleTest(req, res, path))) return;
-    return handleTestRoute(ctx, req, res, path);
+    const test = ctx.controls === undefined ? undefined : matchRoute(routes, method, path, "test");
+    if (test === undefined) return handleTestRoute(ctx, req, res, path);
+    return test.route.handle(ctx, req, res, requireOwner(req, ctx.tokens), test.params, signal);
   }
   if (await ctx.identity.handle(req, res, path)) return;
-  const method = req.method ?? "GET";
   if (path === basePath || path.startsWith(`${basePath}/`)) {
     // The token is checked before the address, so nobody learns what we serve without signing in.
     const owner = requireOwner(req, ctx.tokens);
-    const found = matchRoute(routes, method, path.slice(basePath.length), false);
+    const found = matchRoute(routes, method, path.slice(basePath.length), "base");
     if (found === undefined) throw routeMissing();
     return found.route.handle(ctx, req, res, owner, found.params, signal);
   }
-  const found = matchRoute(routes, method, path, true);
+  const found = matchRoute(routes, method, path, "outsideBase");
   if (found === undefined) throw routeMissing();
   const owner = requireOwner(req, ctx.tokens);
   return found.route.handle(ctx, req, res, owner, found.params, signal);
