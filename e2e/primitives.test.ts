@@ -1,0 +1,154 @@
+import { fileURLToPath } from "node:url";
+import react from "@vitejs/plugin-react";
+import type { Browser, Page } from "playwright-core";
+import { build, type Rollup } from "vite";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { launchBrowser, type PageServer, type ServedFile, servePages } from "./support";
+
+const pageRoot = fileURLToPath(new URL("./primitivesPage", import.meta.url));
+const contentTypes: Record<string, string> = {
+  html: "text/html; charset=utf-8",
+  js: "text/javascript; charset=utf-8",
+  css: "text/css; charset=utf-8",
+};
+
+// The test page is bundled in memory and served from its own origin, like the built app.
+async function bundlePage(): Promise<Record<string, ServedFile>> {
+  const result = await build({
+    root: pageRoot,
+    configFile: false,
+    logLevel: "silent",
+    plugins: [react()],
+    build: { write: false, minify: false },
+  });
+  const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
+  const files: Record<string, ServedFile> = {};
+  for (const item of outputs.flatMap((output) => output.output)) {
+    const body = item.type === "chunk" ? item.code : String(item.source);
+    const contentType = contentTypes[item.fileName.split(".").pop() ?? ""] ?? "application/octet-stream";
+    files[`/${item.fileName}`] = { body, contentType };
+  }
+  const index = files["/index.html"];
+  if (index) files["/"] = index;
+  return files;
+}
+
+let browser: Browser;
+let server: PageServer;
+let page: Page;
+
+beforeAll(async () => {
+  server = await servePages(await bundlePage());
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+beforeEach(async () => {
+  page = await browser.newPage();
+  await page.goto(`${server.origin}/`);
+});
+
+afterEach(async () => {
+  await page.close();
+});
+
+// Focus may settle a task after a layer closes (the dialog primitive restores it on a timer), so wait briefly.
+const focusIsInside = (selector: string) =>
+  page
+    .waitForFunction(
+      (sel) => document.querySelector(sel)?.contains(document.activeElement) ?? false,
+      selector,
+      {
+        timeout: 1000,
+      },
+    )
+    .then(
+      () => true,
+      () => false,
+    );
+
+describe("dialog primitives in the browser", () => {
+  it("keeps focus inside the confirmation and needs its word typed", async () => {
+    await page.getByRole("button", { name: "Delete account" }).click();
+    const dialog = page.getByRole("alertdialog", { name: "Delete your account?" });
+    await dialog.waitFor();
+    const field = page.getByLabel("Type DELETE to continue");
+    expect(await field.evaluate((element) => element === document.activeElement)).toBe(true);
+
+    for (const key of ["Tab", "Tab", "Tab", "Tab", "Shift+Tab", "Shift+Tab", "Shift+Tab"]) {
+      await page.keyboard.press(key);
+      expect(await focusIsInside('[data-slot="alert-dialog-content"]')).toBe(true);
+    }
+
+    const confirm = dialog.getByRole("button", { name: "Delete account" });
+    await field.fill("delete");
+    expect(await confirm.isDisabled()).toBe(true);
+    await field.fill("DELETE ");
+    expect(await confirm.isDisabled()).toBe(true);
+    await field.fill("DELETE");
+    expect(await confirm.isEnabled()).toBe(true);
+  });
+
+  it("refuses to close while busy, keeps focus in, and closes once the action succeeds", async () => {
+    await page.getByRole("button", { name: "Delete account" }).click();
+    await page.getByLabel("Type DELETE to continue").fill("DELETE");
+    await page.getByRole("button", { name: "Delete account" }).last().click();
+    const dialog = page.getByRole("alertdialog", { name: "Delete your account?" });
+    await dialog.getByRole("button", { name: "Working…" }).waitFor();
+
+    await page.keyboard.press("Escape");
+    await page.keyboard.press("Tab");
+    expect(await focusIsInside('[data-slot="alert-dialog-content"]')).toBe(true);
+    await page.mouse.click(5, 5);
+    expect(await focusIsInside('[data-slot="alert-dialog-content"]')).toBe(true);
+    expect(await dialog.isVisible()).toBe(true);
+    expect(await dialog.getByRole("button", { name: "Cancel" }).isDisabled()).toBe(true);
+
+    await page.evaluate(() =>
+      (window as unknown as { primitives: { settle(o: string): void } }).primitives.settle("ok"),
+    );
+    await dialog.waitFor({ state: "detached" });
+    expect(
+      await page.evaluate(() => (window as unknown as { primitives: { log: string[] } }).primitives.log),
+    ).toEqual(["deleted"]);
+  });
+
+  it("closes only the topmost layer on Escape", async () => {
+    await page.getByRole("button", { name: "New automation" }).click();
+    const form = page.getByRole("dialog", { name: "New automation" });
+    await form.waitFor();
+    await page.getByLabel("Automation name").fill("Weekly digest");
+    // A click beside the fields must not throw the draft away.
+    await page.mouse.click(5, 400);
+    expect(await form.isVisible()).toBe(true);
+
+    await page.getByRole("button", { name: "Discard draft" }).click();
+    const confirmation = page.getByRole("alertdialog", { name: "Discard this draft?" });
+    await confirmation.waitFor();
+    await page.keyboard.press("Escape");
+    await confirmation.waitFor({ state: "detached" });
+    expect(await form.isVisible()).toBe(true);
+    expect(await focusIsInside('[role="dialog"]')).toBe(true);
+
+    await page.keyboard.press("Escape");
+    await form.waitFor({ state: "detached" });
+    // Focus goes back to the button that opened the form.
+    await page.waitForFunction(() => document.activeElement?.textContent === "New automation", null, {
+      timeout: 1000,
+    });
+    expect(
+      await page.evaluate(() => (window as unknown as { primitives: { log: string[] } }).primitives.log),
+    ).toEqual(["form closed"]);
+  });
+
+  it("shows a tooltip's shortcut in this platform's words", async () => {
+    await page.keyboard.press("Tab");
+    const tooltip = page.getByRole("tooltip");
+    await tooltip.waitFor();
+    expect(await tooltip.textContent()).toBe("SearchCtrl+K");
+  });
+});
