@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { parseWith } from "../src/core/records/recordSchemas";
+import { adviserWorkRoutes } from "./adviserWorkRoutes";
 import { applyCors, defaultAllowedOrigins, normaliseAllowedOrigins } from "./cors";
 import { openAdviserStore } from "./database";
 import { HttpError, sendJson } from "./httpHelpers";
@@ -52,7 +53,7 @@ interface Context extends RouteContext {
 }
 
 // Every answer of the adviser, feature by feature; a feature adds its list here and nothing else changes.
-const routes: readonly Route[] = [...sessionRoutes, ...messageRoutes];
+const routes: readonly Route[] = [...sessionRoutes, ...messageRoutes, ...adviserWorkRoutes];
 
 function requireOwner(req: IncomingMessage, tokens: TokenService): string {
   const header = req.headers.authorization;
