@@ -30,14 +30,29 @@ module.exports = {
       comment: "The canvas gets what it needs from the shell as properties: import src/core instead.",
       severity: "error",
       from: { path: "^src/canvas/" },
-      to: { path: "^src/(shell|pages)/" },
+      to: { path: "^src/(shell|pages)/", pathNot: "^src/shell/primitives/" },
     },
     {
       name: "pages-not-shell",
       comment: "Pages get state and handlers from the shell as properties: import src/core instead.",
       severity: "error",
       from: { path: "^src/pages/" },
-      to: { path: "^src/shell/" },
+      to: { path: "^src/shell/", pathNot: "^src/shell/primitives/" },
+    },
+    {
+      name: "primitives-stay-shared",
+      comment:
+        "Dialogs, form controls and shortcut labels serve the shell, the canvas and the pages alike: import only src/core and src/canvas/widgets.",
+      severity: "error",
+      from: { path: "^src/shell/primitives/" },
+      to: { path: "^src/(shell|pages|canvas)/", pathNot: ["^src/shell/primitives/", "^src/canvas/widgets/"] },
+    },
+    {
+      name: "widgets-stay-shared",
+      comment: "The screen kit is shared by every view: import only src/core and src/shell/primitives.",
+      severity: "error",
+      from: { path: "^src/canvas/widgets/" },
+      to: { path: "^src/(shell|pages|canvas)/", pathNot: ["^src/shell/primitives/", "^src/canvas/widgets/"] },
     },
     {
       name: "host-and-adviser-import-only-pure-core",
