@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { parseWith } from "../src/core/records/recordSchemas";
+import { accountRoutes } from "./accountRoutes";
 import { adviserWorkRoutes } from "./adviserWorkRoutes";
 import { applyCors, defaultAllowedOrigins, normaliseAllowedOrigins } from "./cors";
 import { openAdviserStore } from "./database";
@@ -8,6 +9,7 @@ import { HttpError, sendJson } from "./httpHelpers";
 import { createIdentityRoutes, type IdentityRoutes } from "./identity";
 import { openIdentityStore } from "./identityStore";
 import { messageRoutes } from "./messageRoutes";
+import { projectRoutes } from "./projectRoutes";
 import { createProviderTokens } from "./providerTokens";
 import { createRemoteConfigStore, type LocalRemoteSettings, remoteConfigValues } from "./remoteConfig";
 import { matchRoute, type Route, type RouteContext, readJson, routeMissing, validateRequest } from "./routes";
@@ -15,6 +17,7 @@ import { sessionRoutes } from "./sessionRoutes";
 import { createTestControls } from "./testControls";
 import { replyScriptSchema } from "./testScripts";
 import { createTokenService, loadTokenSecret, type TokenService } from "./tokens";
+import { workRoutes } from "./workRoutes";
 
 export interface LocalAdviserOptions {
   /** Default 127.0.0.1. */
@@ -53,7 +56,14 @@ interface Context extends RouteContext {
 }
 
 // Every answer of the adviser, feature by feature; a feature adds its list here and nothing else changes.
-const routes: readonly Route[] = [...sessionRoutes, ...messageRoutes, ...adviserWorkRoutes];
+const routes: readonly Route[] = [
+  ...projectRoutes,
+  ...sessionRoutes,
+  ...workRoutes,
+  ...accountRoutes,
+  ...messageRoutes,
+  ...adviserWorkRoutes,
+];
 
 function requireOwner(req: IncomingMessage, tokens: TokenService): string {
   const header = req.headers.authorization;

@@ -41,7 +41,12 @@ const labels: { [K in WorkKind]: string } = {
   approval: "approval",
   automationRun: "automation run",
 };
-export const workKinds = Object.keys(tables) as WorkKind[];
+export const workKinds = [
+  "expertJob",
+  "artifact",
+  "approval",
+  "automationRun",
+] as const satisfies readonly WorkKind[];
 
 /**
  * The expert jobs, artifacts, approvals and automation runs of every owner. Each record is kept whole
@@ -58,8 +63,16 @@ export interface WorkStore {
   update<K extends WorkKind>(kind: K, record: WorkRecords[K]): boolean;
   /** The owner's record; another owner's record reads as missing. */
   get<K extends WorkKind>(kind: K, id: string, owner: string): WorkRecords[K] | undefined;
-  /** The owner's records, newest first; of one project when projectId is given. */
-  list<K extends WorkKind>(kind: K, owner: string, projectId?: string): WorkRecords[K][];
+  /**
+   * The owner's records, newest first; of one project when projectId is given, and then also those
+   * stored under no project when includeUnassigned is set (they belong to the default project).
+   */
+  list<K extends WorkKind>(
+    kind: K,
+    owner: string,
+    projectId?: string,
+    includeUnassigned?: boolean,
+  ): WorkRecords[K][];
   /** The project a record was stored under, when it has one. */
   projectOf(kind: WorkKind, id: string, owner: string): string | undefined;
   remove(kind: WorkKind, id: string, owner: string): boolean;
@@ -116,8 +129,9 @@ export const workStoreOf = defineStore((db: Database.Database): WorkStore => {
           listAll: db.prepare<[string], Row>(
             `SELECT record, project_id FROM ${table} WHERE owner = ? ORDER BY created_at DESC, seq DESC`,
           ),
-          listProject: db.prepare<[string, string], Row>(
-            `SELECT record, project_id FROM ${table} WHERE owner = ? AND project_id = ?
+          listProject: db.prepare<[string, string, number], Row>(
+            `SELECT record, project_id FROM ${table}
+             WHERE owner = ? AND (project_id = ? OR (? = 1 AND project_id IS NULL))
              ORDER BY created_at DESC, seq DESC`,
           ),
           remove: db.prepare(`DELETE FROM ${table} WHERE id = ? AND owner = ?`),
@@ -131,7 +145,7 @@ export const workStoreOf = defineStore((db: Database.Database): WorkStore => {
       update: Database.Statement;
       get: Database.Statement<[string, string], Row>;
       listAll: Database.Statement<[string], Row>;
-      listProject: Database.Statement<[string, string], Row>;
+      listProject: Database.Statement<[string, string, number], Row>;
       remove: Database.Statement;
     }
   >;
@@ -156,11 +170,11 @@ export const workStoreOf = defineStore((db: Database.Database): WorkStore => {
       const row = statements[kind].get.get(id, owner);
       return row === undefined ? undefined : (JSON.parse(row.record) as WorkRecords[typeof kind]);
     },
-    list(kind, owner, projectId) {
+    list(kind, owner, projectId, includeUnassigned = false) {
       const rows =
         projectId === undefined
           ? statements[kind].listAll.all(owner)
-          : statements[kind].listProject.all(owner, projectId);
+          : statements[kind].listProject.all(owner, projectId, includeUnassigned ? 1 : 0);
       return rows.map((row) => JSON.parse(row.record) as WorkRecords[typeof kind]);
     },
     projectOf(kind, id, owner) {
