@@ -1,5 +1,6 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { forEachRandom, type Json, type Random, randomJson, randomLike } from "../records/testing/randomJson";
+import { type Json, storedJson } from "../records/testing/jsonArbitraries";
 import {
   breakthroughRegions,
   normalizeBreakthroughNotes,
@@ -56,10 +57,6 @@ const entryTemplate: Json = {
   breakthroughUpdatedAt: "2024-01-02T00:00:00.000Z",
   breakthroughPending: true,
 };
-
-function nearOrRandom(template: Json) {
-  return (random: Random) => (random.chance(0.5) ? randomLike(random, template) : randomJson(random));
-}
 
 function expectFinancials(financials: unknown): void {
   const values = Object.values(financials as Record<string, number>);
@@ -165,17 +162,24 @@ const cases = [
 describe.each(cases)("the $name normaliser", ({ template, normalize, check }) => {
   const read = normalize as (value: unknown) => unknown;
   const expectWellFormed = check as (value: unknown) => void;
+  const stored = storedJson(template);
 
   it(`gives a well-formed value for any JSON value and never throws (${runs} values)`, () => {
-    forEachRandom(runs, 20250611, nearOrRandom(template), (raw) => expectWellFormed(read(raw)));
+    fc.assert(
+      fc.property(stored, (raw) => expectWellFormed(read(raw))),
+      { numRuns: runs },
+    );
   });
 
   it(`changes nothing when it reads its own stored output again (${runs} values)`, () => {
-    forEachRandom(runs, 20250612, nearOrRandom(template), (raw) => {
-      const first = read(raw);
-      if (first === undefined) return;
-      const stored = roundTrip(first);
-      expect(read(stored)).toEqual(stored);
-    });
+    fc.assert(
+      fc.property(stored, (raw) => {
+        const first = read(raw);
+        if (first === undefined) return;
+        const saved = roundTrip(first);
+        expect(read(saved)).toEqual(saved);
+      }),
+      { numRuns: runs },
+    );
   });
 });

@@ -1,5 +1,6 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { createRandom } from "../records/testing/randomJson";
+import { anyJson } from "../records/testing/jsonArbitraries";
 import { type Financials, normalizeFinancials } from "./canvasSections";
 import { createEmptyIdeaCanvas, describeCanvas } from "./ideaCanvas";
 import {
@@ -187,37 +188,54 @@ describe("numbers model", () => {
     expect(expectedOf(result).monthlyProfit).toBe(60);
   });
 
-  it("never returns a non-finite figure, and its verdict follows its signals", () => {
-    // A seeded generator keeps failures reproducible; the pool mixes typed, stored and absurd values.
-    const random = createRandom(20240601);
-    const pool = [
-      0,
-      0.01,
-      1,
-      19.99,
-      9.99,
-      30,
-      1e-7,
-      5e-324,
-      1e15,
-      1e300,
-      Number.MAX_VALUE,
-      -5,
-      "12",
-      "",
-      null,
-    ];
-    const pick = () =>
-      random.chance(0.4) ? 10 ** (random.next() * 12 - 3) * random.next() : random.pick(pool);
-    const keys = [
-      "price",
-      "variableCost",
-      "salesPerMonth",
-      "rampMonths",
-      "fixedCosts",
-      "ownerPay",
-      "startupCosts",
-    ];
+  it.each([
+    // In floating point each of these months ends a hair below 0, which read as never paying back.
+    [{ price: 19.99, variableCost: 9.99, salesPerMonth: 3, fixedCosts: 30, ownerPay: 0 }],
+    [{ price: 1.75, variableCost: 0.54, salesPerMonth: 7, fixedCosts: 8, ownerPay: 0.47 }],
+    [{ price: 1.38, variableCost: 1.07, salesPerMonth: 2, fixedCosts: 0.62, ownerPay: 0 }],
+  ])("keeps the cash of a month that exactly breaks even at 0 %o", (inputs) => {
+    const result = evaluateNumbers({ ...zero, ...inputs });
+    expect(result.breakEvenSales).toBe(inputs.salesPerMonth);
+    const expected = expectedOf(result);
+    expect(expected.cumulativeCash).toEqual(new Array(25).fill(0));
+    expect(expected).toMatchObject({ monthlyProfit: 0, paybackMonth: 1, cashNeeded: 0 });
+    expect(texts(result)).toContain("You earn back what you put in by month 1.");
+    expect(result.signals.some((signal) => signal.tone === "critical")).toBe(false);
+  });
+
+  it("adds ramped months up exactly from typed decimals", () => {
+    // Month m sells m/3 of 3 sales at 0.1 each: 0.1, 0.2 and then 0.3 a month against 0.2 of costs.
+    const result = evaluateNumbers({ ...zero, price: 0.1, salesPerMonth: 3, rampMonths: 3, fixedCosts: 0.2 });
+    expect(expectedOf(result).cumulativeCash.slice(0, 6)).toEqual([0, -0.1, -0.1, 0, 0.1, 0.2]);
+    expect(expectedOf(result).paybackMonth).toBe(3);
+  });
+
+  const figureKeys = [
+    "price",
+    "variableCost",
+    "salesPerMonth",
+    "rampMonths",
+    "fixedCosts",
+    "ownerPay",
+    "startupCosts",
+  ] as const;
+
+  it("never returns a non-finite figure, and its verdict follows its signals (2000 values)", () => {
+    // Stored figures mix typed amounts, absurd magnitudes, wrong types and values that are not numbers.
+    const storedFigure = fc.oneof(
+      fc.constantFrom<unknown>(0, 0.01, 1, 19.99, 9.99, 30, 1e-7, 5e-324, 1e15, 1e300, Number.MAX_VALUE, -5),
+      fc.integer({ min: 0, max: 10_000_000 }).map((cents) => cents / 100),
+      fc.double({ min: 0, max: 1e9, noNaN: true }),
+      fc.double(),
+      anyJson(1),
+    );
+    const storedFinancials = fc.record(
+      Object.fromEntries(figureKeys.map((key) => [key, storedFigure])) as Record<
+        (typeof figureKeys)[number],
+        fc.Arbitrary<unknown>
+      >,
+      { requiredKeys: [] },
+    );
     const numbersIn = (value: unknown): number[] =>
       typeof value === "number"
         ? [value]
@@ -225,26 +243,67 @@ describe("numbers model", () => {
           ? Object.values(value).flatMap(numbersIn)
           : [];
 
-    for (let run = 0; run < 2000; run += 1) {
-      const stored = Object.fromEntries(keys.map((key) => [key, pick()]));
-      const result = evaluateNumbers(stored);
-      const broken = numbersIn(result).filter((figure) => !Number.isFinite(figure));
-      expect(broken, JSON.stringify(stored)).toEqual([]);
-      for (const scenario of result.scenarios) expect(scenario.cumulativeCash).toHaveLength(25);
+    fc.assert(
+      fc.property(storedFinancials, (stored) => {
+        const result = evaluateNumbers(stored);
+        expect(numbersIn(result).filter((figure) => !Number.isFinite(figure))).toEqual([]);
+        for (const scenario of result.scenarios) expect(scenario.cumulativeCash).toHaveLength(25);
 
-      const tones = result.signals.map((signal) => signal.tone);
-      const verdict = !result.hasInputs
-        ? "empty"
-        : tones.includes("critical")
-          ? "not_working"
-          : tones.includes("warning")
-            ? "fragile"
-            : "viable";
-      expect(result.verdict).toBe(verdict);
-      expect(result.signals.length === 0).toBe(!result.hasInputs);
-      const f = normalizeFinancials(stored);
-      expect(result.hasInputs).toBe(f.price > 0 && f.salesPerMonth > 0);
-    }
+        const tones = result.signals.map((signal) => signal.tone);
+        const verdict = !result.hasInputs
+          ? "empty"
+          : tones.includes("critical")
+            ? "not_working"
+            : tones.includes("warning")
+              ? "fragile"
+              : "viable";
+        expect(result.verdict).toBe(verdict);
+        expect(result.signals.length === 0).toBe(!result.hasInputs);
+        const f = normalizeFinancials(stored);
+        expect(result.hasInputs).toBe(f.price > 0 && f.salesPerMonth > 0);
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it("pays back in month 1 exactly when break-even is within the expected sales, for amounts in cents (1000 values)", () => {
+    // Overheads are drawn at, just around or far from what the expected sales earn, so that months
+    // which end exactly at 0 come up often.
+    const financials = fc
+      .record({
+        costCents: fc.integer({ min: 0, max: 100_000 }),
+        marginCents: fc.integer({ min: 1, max: 100_000 }),
+        salesPerMonth: fc.integer({ min: 1, max: 500 }),
+        offsetCents: fc.oneof(
+          fc.constant(0),
+          fc.integer({ min: -3, max: 3 }),
+          fc.integer({ min: -1e6, max: 1e6 }),
+        ),
+        payShare: fc.integer({ min: 0, max: 100 }),
+      })
+      .map(({ costCents, marginCents, salesPerMonth, offsetCents, payShare }) => {
+        const overheadCents = Math.max(0, salesPerMonth * marginCents + offsetCents);
+        const payCents = Math.floor((overheadCents * payShare) / 100);
+        return {
+          price: (costCents + marginCents) / 100,
+          variableCost: costCents / 100,
+          salesPerMonth,
+          rampMonths: 1,
+          fixedCosts: (overheadCents - payCents) / 100,
+          ownerPay: payCents / 100,
+          startupCosts: 0,
+        };
+      });
+    fc.assert(
+      fc.property(financials, (inputs) => {
+        // Without startup costs or a ramp every month earns the same, so month 1 decides payback.
+        const result = evaluateNumbers(inputs);
+        const paysBack = result.breakEvenSales !== null && result.breakEvenSales <= inputs.salesPerMonth;
+        expect(expectedOf(result).paybackMonth).toBe(paysBack ? 1 : null);
+        expect(expectedOf(result).monthlyProfit >= 0).toBe(paysBack);
+      }),
+      { numRuns: 1000 },
+    );
   });
 
   it("builds the pressure-test prompt around the summary and the canvas", () => {

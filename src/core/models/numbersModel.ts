@@ -91,37 +91,102 @@ export function projectScenario(
   unitMargin: number,
   monthlyOverhead: number,
 ): ScenarioProjection {
-  const sales = bounded(financials.salesPerMonth * scenario.volume);
-  // 0 − costs rather than −costs: no startup costs must read 0, not −0.
-  let cash = 0 - financials.startupCosts;
-  const cumulativeCash = [cash];
+  const f = financials;
+  // Money is added up on the decimals the founder typed: in floating point 3 sales of 19.99 − 9.99
+  // less 30 of overhead end month 1 a hair below 0, and the plan would never pay back while
+  // break-even says 3 sales are enough. The margin and overhead passed in are the rounded doubles
+  // of price − cost and fixed costs + pay; when they are those, take the exact figures instead.
+  const margin =
+    unitMargin === f.price - f.variableCost
+      ? subtract(toDecimal(f.price), toDecimal(f.variableCost))
+      : toDecimal(unitMargin);
+  const overhead =
+    monthlyOverhead === bounded(f.fixedCosts + f.ownerPay)
+      ? add(toDecimal(f.fixedCosts), toDecimal(f.ownerPay))
+      : toDecimal(monthlyOverhead);
+  const sales = multiply(toDecimal(f.salesPerMonth), toDecimal(scenario.volume));
+  const fullMargin = multiply(sales, margin);
+
+  // Sales ramp up by month ÷ rampMonths, so the months are kept as exact multiples of rampMonths and
+  // divided only when shown.
+  const ramp = f.rampMonths > 0 ? toDecimal(f.rampMonths) : one;
+  const rampOverhead = multiply(overhead, ramp);
+  let cash = multiply(subtract(zero, toDecimal(f.startupCosts)), ramp);
+  const cumulativeCash = [toNumber(cash, ramp)];
   let paybackMonth: number | null = null;
   for (let month = 1; month <= projectionMonths; month += 1) {
-    const ramp = Math.min(1, month / financials.rampMonths);
-    const flow = bounded(bounded(sales * ramp * unitMargin) - monthlyOverhead);
-    cash = bounded(cash + flow);
-    cumulativeCash.push(cash);
-    if (paybackMonth === null && cash >= 0) paybackMonth = month;
+    const rampShare = month < f.rampMonths ? { digits: BigInt(month), exponent: 0 } : ramp;
+    cash = subtract(add(cash, multiply(fullMargin, rampShare)), rampOverhead);
+    cumulativeCash.push(toNumber(cash, ramp));
+    if (paybackMonth === null && cash.digits >= 0n) paybackMonth = month;
   }
   return {
     id: scenario.id,
     label: scenario.label,
     description: scenario.description,
-    salesPerMonth: sales,
-    monthlyProfit: bounded(bounded(sales * unitMargin) - monthlyOverhead),
+    salesPerMonth: toNumber(sales),
+    monthlyProfit: toNumber(subtract(fullMargin, overhead)),
     cumulativeCash,
     paybackMonth,
     cashNeeded: Math.max(0, -Math.min(...cumulativeCash)),
   };
 }
 
-/** A non-negative finite double as the exact decimal it was typed as: digits × 10^exponent. */
-function toDecimal(value: number): { digits: bigint; exponent: number } {
+/** An exact decimal: digits × 10^exponent. */
+interface Decimal {
+  digits: bigint;
+  exponent: number;
+}
+
+const zero: Decimal = { digits: 0n, exponent: 0 };
+const one: Decimal = { digits: 1n, exponent: 0 };
+
+/** A finite double as the exact decimal it was typed as. */
+function toDecimal(value: number): Decimal {
   // The shortest text that reads back as the same double is the decimal the founder entered.
-  const match = /^(\d+)(?:\.(\d+))?(?:e([+-]\d+))?$/.exec(String(value));
-  if (!match) return { digits: 0n, exponent: 0 };
-  const fraction = match[2] ?? "";
-  return { digits: BigInt(`${match[1]}${fraction}`), exponent: Number(match[3] ?? 0) - fraction.length };
+  const match = /^(-?)(\d+)(?:\.(\d+))?(?:e([+-]\d+))?$/.exec(String(value));
+  if (!match) return zero;
+  const fraction = match[3] ?? "";
+  const digits = BigInt(`${match[2]}${fraction}`);
+  return { digits: match[1] ? -digits : digits, exponent: Number(match[4] ?? 0) - fraction.length };
+}
+
+/** Both decimals' digits on the smaller of their exponents. */
+function aligned(a: Decimal, b: Decimal): [bigint, bigint, number] {
+  const exponent = Math.min(a.exponent, b.exponent);
+  return [
+    a.digits * 10n ** BigInt(a.exponent - exponent),
+    b.digits * 10n ** BigInt(b.exponent - exponent),
+    exponent,
+  ];
+}
+
+function add(a: Decimal, b: Decimal): Decimal {
+  const [x, y, exponent] = aligned(a, b);
+  return { digits: x + y, exponent };
+}
+
+function subtract(a: Decimal, b: Decimal): Decimal {
+  const [x, y, exponent] = aligned(a, b);
+  return { digits: x - y, exponent };
+}
+
+function multiply(a: Decimal, b: Decimal): Decimal {
+  return { digits: a.digits * b.digits, exponent: a.exponent + b.exponent };
+}
+
+// Digits kept past the decimal point when dividing, far more than a double holds.
+const quotientDigits = 40;
+
+/** value ÷ divisor (a positive decimal) as the nearest double, held within the finite range. */
+function toNumber(value: Decimal, divisor: Decimal = one): number {
+  if (value.digits === 0n) return 0;
+  const size = value.digits < 0n ? -value.digits : value.digits;
+  const quotient = (size * 10n ** BigInt(quotientDigits)) / divisor.digits;
+  const number = Number(`${quotient}e${value.exponent - divisor.exponent - quotientDigits}`);
+  // An amount too small for a double reads 0, never −0.
+  if (number === 0) return 0;
+  return bounded(value.digits < 0n ? -number : number);
 }
 
 /**
@@ -130,14 +195,10 @@ function toDecimal(value: number): { digits: bigint; exponent: number } {
  * sales where 3 cover the costs exactly.
  */
 function breakEvenSalesOf(f: Financials): number {
-  const parts = [f.fixedCosts, f.ownerPay, f.price, f.variableCost].map(toDecimal);
-  const exponent = Math.min(...parts.map((part) => part.exponent));
-  const [fixedCosts, ownerPay, price, variableCost] = parts.map(
-    (part) => part.digits * 10n ** BigInt(part.exponent - exponent),
-  ) as [bigint, bigint, bigint, bigint];
-  const overhead = fixedCosts + ownerPay;
-  const margin = price - variableCost;
-  const sales = (overhead + margin - 1n) / margin;
+  const overhead = add(toDecimal(f.fixedCosts), toDecimal(f.ownerPay));
+  const margin = subtract(toDecimal(f.price), toDecimal(f.variableCost));
+  const [needed, perSale] = aligned(overhead, margin);
+  const sales = (needed + perSale - 1n) / perSale;
   return bounded(Number(sales));
 }
 

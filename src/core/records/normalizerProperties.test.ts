@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import {
   normalizeBusinessInfo,
@@ -25,7 +26,7 @@ import {
   normalizeBusinessDocument,
   normalizeProviderHandoff,
 } from "./operationsNormalizers";
-import { forEachRandom, type Json, randomJson, randomLike } from "./testing/randomJson";
+import { type Json, storedJson } from "./testing/jsonArbitraries";
 
 // Each property runs this many generated values: half near a record, half entirely random.
 const runs = 1500;
@@ -300,17 +301,22 @@ const cases: {
 ];
 
 describe.each(cases)("the $name normaliser", ({ template, normalize, check }) => {
-  const generate = (random: Parameters<typeof randomJson>[0]) =>
-    random.chance(0.5) ? randomLike(random, template) : randomJson(random);
+  const stored = storedJson(template);
 
   it(`gives a well-formed record for any JSON value and never throws (${runs} values)`, () => {
-    forEachRandom(runs, 20250601, generate, (raw) => check(normalize(raw) as Record<string, unknown>));
+    fc.assert(
+      fc.property(stored, (raw) => check(normalize(raw) as Record<string, unknown>)),
+      { numRuns: runs },
+    );
   });
 
   it(`changes nothing when it reads its own stored output again (${runs} values)`, () => {
-    forEachRandom(runs, 20250602, generate, (raw) => {
-      const stored = JSON.parse(JSON.stringify(normalize(raw)));
-      expect(normalize(stored)).toEqual(stored);
-    });
+    fc.assert(
+      fc.property(stored, (raw) => {
+        const saved = JSON.parse(JSON.stringify(normalize(raw)));
+        expect(normalize(saved)).toEqual(saved);
+      }),
+      { numRuns: runs },
+    );
   });
 });

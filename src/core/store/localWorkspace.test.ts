@@ -1,6 +1,7 @@
+import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { defaultBusinessInfo } from "../records/businessRecords";
-import { forEachRandom, randomJson, randomLike } from "../records/testing/randomJson";
+import { storedJson } from "../records/testing/jsonArbitraries";
 import { createMemoryStore, type KeyValueStore, setLocalStoreForTests } from "./storage";
 import {
   clearLocalWorkspaceData,
@@ -209,11 +210,8 @@ describe("reading defensively", () => {
     };
     const store = createMemoryStore();
     setLocalStoreForTests(store);
-    forEachRandom(
-      1000,
-      20250621,
-      (random) => (random.chance(0.7) ? randomLike(random, template) : randomJson(random)),
-      (value) => {
+    fc.assert(
+      fc.property(storedJson(template, 7), (value) => {
         store.setItem(userKey, JSON.stringify(value));
         const snapshot = loadWorkspaceSnapshot("uid-1", false);
         for (const slice of [
@@ -229,7 +227,8 @@ describe("reading defensively", () => {
         );
         expect(Object.getPrototypeOf(snapshot.ideaCanvases)).toBe(Object.prototype);
         workspaceHasContent(snapshot);
-      },
+      }),
+      { numRuns: 1000 },
     );
   });
 });
