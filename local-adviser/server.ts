@@ -3,6 +3,7 @@ import type { AddressInfo } from "node:net";
 import { parseWith } from "../src/core/records/recordSchemas";
 import { accountRoutes } from "./accountRoutes";
 import { adviserWorkRoutes } from "./adviserWorkRoutes";
+import { cloudRoutes } from "./cloudRoutes";
 import { applyCors, defaultAllowedOrigins, normaliseAllowedOrigins } from "./cors";
 import { openAdviserStore } from "./database";
 import { HttpError, sendJson } from "./httpHelpers";
@@ -63,6 +64,7 @@ const routes: readonly Route[] = [
   ...accountRoutes,
   ...messageRoutes,
   ...adviserWorkRoutes,
+  ...cloudRoutes,
 ];
 
 function requireOwner(req: IncomingMessage, tokens: TokenService): string {
