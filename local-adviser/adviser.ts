@@ -2,6 +2,8 @@
  * The scripted Mentaro of the local backend. Its answer follows from the founder's words alone, so a
  * test or a developer can predict every reply.
  */
+import type { WorkContext } from "../src/core/records/recordSchemas";
+import { planWork, type WorkPlan } from "./scriptedWork";
 
 const quoteLimit = 160;
 
@@ -43,3 +45,49 @@ export const agentWorkTodos = [
   { content: "Draft a first answer", status: "in_progress" },
   { content: "Suggest the next step", status: "pending" },
 ];
+
+const kindPhrases: Record<WorkPlan["kinds"][number], string> = {
+  checklist: "a checklist",
+  scorecard: "a scorecard",
+  table: "a comparison",
+  assumptions: "the assumptions to test",
+  matrix: "a priority matrix",
+  journey: "a customer journey",
+  board: "an idea board",
+};
+
+/** The reply of a turn that sets a specialist to work; it names what was made and what waits. */
+export function composeWorkReply(plan: WorkPlan): string {
+  const made = plan.kinds.map((kind) => kindPhrases[kind]);
+  const list =
+    made.length <= 1 ? (made[0] ?? "a draft") : `${made.slice(0, -1).join(", ")} and ${made.at(-1)}`;
+  const lines = [
+    `I asked the ${plan.expert} specialist to work on "${plan.title}".`,
+    "",
+    `The result is saved with your work: ${list}, ready for you to edit.`,
+  ];
+  if (plan.approval !== undefined) {
+    lines.push(
+      "",
+      `Before anything leaves Velkin, "${plan.approval.title}" waits for your approval. Nothing has been sent, paid, filed or published.`,
+    );
+  }
+  if (plan.automation !== undefined) {
+    lines.push("", `I also set up "${plan.automation.name}" as a draft automation and ran it once.`);
+  }
+  return lines.join("\n");
+}
+
+export interface TurnPlan {
+  replyText: string;
+  /** The specialist work the message asks for, when it asks for any. */
+  work?: WorkPlan;
+}
+
+/** What the Mentaro answers to a message: the default reply, or the reply of a turn that makes a result. */
+export function planTurn(content: string, workContext?: WorkContext): TurnPlan {
+  const work = planWork(content, workContext);
+  return work === undefined
+    ? { replyText: composeReply(content) }
+    : { replyText: composeWorkReply(work), work };
+}

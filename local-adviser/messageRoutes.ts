@@ -7,9 +7,10 @@ import {
   sendMessageRequestSchema,
   streamEventSchema,
 } from "../src/core/records/recordSchemas";
-import { agentWorkTodos, composeReply, splitReply } from "./adviser";
+import { agentWorkTodos, planTurn, splitReply } from "./adviser";
 import { HttpError, pause, writeChunk } from "./httpHelpers";
 import { type Route, readJson, validateRequest } from "./routes";
+import { runScriptedWork } from "./scriptedTurn";
 
 export const sessionMissing = () => new HttpError(404, "not_found", "This conversation no longer exists.");
 
@@ -62,7 +63,7 @@ const streamMessage: Route = {
       serverTraceId,
       ...(request.clientTraceId === undefined ? {} : { clientTraceId: request.clientTraceId }),
     };
-    const replyText = composeReply(request.content);
+    const { replyText, work } = planTurn(request.content, request.workContext);
     const events: StreamEvent[] = [
       { type: "trace", sessionId, ...traceIds, reservationId: randomUUID() },
       ...splitReply(replyText).map((content): StreamEvent => ({ type: "message_delta", content })),
@@ -75,6 +76,12 @@ const streamMessage: Route = {
       await pause(ctx.replyPaceMs, signal);
       if (signal.aborted) return;
     }
+    // A message that asks for a result sets a specialist to work before the reply completes.
+    const produced =
+      work === undefined
+        ? undefined
+        : await runScriptedWork(ctx, owner, session, work, (event) => sendEvent(res, event, signal), signal);
+    if (signal.aborted) return;
     const reply: ChatMessage = {
       id: `message-${randomUUID()}`,
       sessionId,
@@ -83,6 +90,7 @@ const streamMessage: Route = {
       createdAt: new Date().toISOString(),
       status: "complete",
       ...traceIds,
+      ...produced,
     };
     // Stored as it is sent, so a reloaded conversation shows what the founder saw.
     ctx.store.insertMessage(reply);

@@ -1,0 +1,127 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { mentaroWorkSchema, type StreamEvent } from "../src/core/records/recordSchemas";
+import { type LocalAdviser, startLocalAdviser } from "./server";
+import {
+  callAdviser,
+  createTestSession,
+  signInGuest,
+  streamTestMessage,
+  type TestGuest,
+} from "./testing/adviserTestClient";
+
+let adviser: LocalAdviser;
+let ana: TestGuest;
+let projectId: string;
+
+beforeAll(async () => {
+  adviser = await startLocalAdviser({ port: 0, replyPaceMs: 0 });
+  ana = await signInGuest(adviser);
+  const project = await callAdviser(adviser, ana, "POST", "/projects", { name: "Corner bakery" });
+  projectId = String((project.body.project as { id: string }).id);
+});
+afterAll(() => adviser.close());
+
+async function loadWork(guest: TestGuest, project = projectId) {
+  const answer = await callAdviser(adviser, guest, "GET", `/work?projectId=${encodeURIComponent(project)}`);
+  expect(answer.status).toBe(200);
+  return mentaroWorkSchema.parse(answer.body);
+}
+
+const jobEvents = (events: StreamEvent[]) =>
+  events.flatMap((event) => (event.type === "expert_job" ? [event] : []));
+
+describe("a turn that asks for a result", () => {
+  it("runs a specialist job through its statuses and completes with the saved result", async () => {
+    const session = await createTestSession(adviser, ana, projectId);
+    const events = await streamTestMessage(adviser, ana, session.id, {
+      content: "Make me a checklist for opening day",
+    });
+    expect(events.map((event) => event.type)).toEqual([
+      "trace",
+      ...events.filter((event) => event.type === "message_delta").map(() => "message_delta"),
+      "agent_work",
+      "expert_job",
+      "expert_job",
+      "expert_job",
+      "message_complete",
+      "done",
+    ]);
+    const jobs = jobEvents(events);
+    expect(jobs.map((event) => event.status)).toEqual(["queued", "running", "completed"]);
+    expect(new Set(jobs.map((event) => event.id)).size).toBe(1);
+    const artifactId = jobs[2]?.artifactId;
+    expect(artifactId).toBeDefined();
+    const complete = events.find((event) => event.type === "message_complete");
+    expect(complete?.type === "message_complete" && complete.message).toMatchObject({
+      artifactId,
+      artifactTitle: "Checklist: Make me a checklist for opening day",
+    });
+
+    const work = await loadWork(ana);
+    expect(work.expertJobs.find((job) => job.id === jobs[0]?.id)).toMatchObject({
+      status: "completed",
+      artifactIds: [artifactId],
+      sessionId: session.id,
+      projectId,
+    });
+    const artifact = work.artifacts.find((candidate) => candidate.id === artifactId);
+    expect(artifact?.interactive?.sections.map((section) => section.type)).toEqual(["text", "checklist"]);
+    expect(artifact?.content).toContain("- [ ] Talk to five people who have the problem");
+
+    // The thread keeps the reply with its result, as the page showed it.
+    const thread = await callAdviser(adviser, ana, "GET", `/sessions/${session.id}`);
+    expect(JSON.stringify(thread.body)).toContain(String(artifactId));
+  });
+
+  it("names the catalog tool of a staged prompt on the job, the result and the reply", async () => {
+    const session = await createTestSession(adviser, ana, projectId);
+    const events = await streamTestMessage(adviser, ana, session.id, {
+      content: "Map it for me",
+      workContext: { toolId: "customer-journey" },
+    });
+    const final = jobEvents(events).at(-1);
+    expect(final).toMatchObject({ status: "completed", toolId: "customer-journey" });
+    const complete = events.find((event) => event.type === "message_complete");
+    expect(complete?.type === "message_complete" && complete.message.toolId).toBe("customer-journey");
+    const work = await loadWork(ana);
+    expect(work.artifacts.find((artifact) => artifact.id === final?.artifactId)).toMatchObject({
+      toolId: "customer-journey",
+      type: "expert_result",
+    });
+  });
+
+  it("holds an outside action for approval and records an automation's run", async () => {
+    const session = await createTestSession(adviser, ana, projectId);
+    const events = await streamTestMessage(adviser, ana, session.id, {
+      content: "Automate a weekly update and send it to my investors",
+    });
+    expect(jobEvents(events).map((event) => event.status)).toEqual([
+      "queued",
+      "running",
+      "waiting_for_approval",
+    ]);
+    const work = await loadWork(ana);
+    const job = work.expertJobs.find((candidate) => candidate.id === jobEvents(events)[0]?.id);
+    const approval = work.approvals.find((candidate) => candidate.expertJobId === job?.id);
+    expect(approval).toMatchObject({ actionType: "send", status: "pending" });
+    const run = work.automationRuns.find((candidate) => candidate.expertJobId === job?.id);
+    expect(run).toMatchObject({
+      status: "waiting_for_approval",
+      trigger: "manual",
+      automationId: job?.automationId,
+      artifactId: job?.artifactIds[0],
+      approvalIds: [approval?.id],
+    });
+    expect(approval?.automationRunId).toBe(run?.id);
+  });
+
+  it("leaves a plain message without specialist work", async () => {
+    const session = await createTestSession(adviser, ana, projectId);
+    const before = await loadWork(ana);
+    const events = await streamTestMessage(adviser, ana, session.id, { content: "Hello there" });
+    expect(jobEvents(events)).toEqual([]);
+    const complete = events.find((event) => event.type === "message_complete");
+    expect(complete?.type === "message_complete" && complete.message.artifactId).toBeUndefined();
+    expect((await loadWork(ana)).expertJobs).toHaveLength(before.expertJobs.length);
+  });
+});
