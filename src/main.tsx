@@ -1,7 +1,11 @@
+import { TooltipProvider } from "@radix-ui/react-tooltip";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { setIdTokenProvider } from "./core/client/mentaroClient";
 import { currentIdToken } from "./core/identity/cloudSession";
+import { ErrorBoundary } from "./core/services/ErrorBoundary";
+import { AppRoot } from "./shell/AppRoot";
+import "./shell/app.css";
 
 // Every backend request carries the signed-in user's ID token from here on.
 setIdTokenProvider(currentIdToken);
@@ -10,7 +14,11 @@ const rootElement = document.getElementById("root");
 if (rootElement) {
   createRoot(rootElement).render(
     <StrictMode>
-      <main className="app-name">Velkin</main>
+      <ErrorBoundary name="Velkin">
+        <TooltipProvider>
+          <AppRoot />
+        </TooltipProvider>
+      </ErrorBoundary>
     </StrictMode>,
   );
 }

@@ -1,0 +1,100 @@
+import { react, type Teardown } from "../reactions";
+import type { ShellContext } from "../shellContext";
+import { appendTranscript } from "./transcript";
+import type { TurnEngine } from "./turnEngine";
+
+export const maxMessageLength = 8_000;
+export const messageTooLongMessage = "Your message is too long. Edit it before sending.";
+
+export interface MessageQueue {
+  /** Sends the head of the queue when the conversation is idle. */
+  drainQueue(): void;
+  /** The queued row's "send now": stops a running reply and sends this message instead. */
+  steerQueuedMessage(id: string): Promise<void>;
+  /** Starts (or, without an id, ends) editing a queued message. */
+  onEditQueued(id?: string): void;
+  saveQueuedEdit(id: string, text: string): void;
+  removeQueuedMessage(id: string): void;
+  applyVoiceTranscript(transcript: string, autoSubmit: boolean): void;
+  /** Drains on a zero-delay timer after each change that may let the next message go. */
+  start(): Teardown;
+}
+
+export function createMessageQueue(shell: ShellContext, engine: TurnEngine): MessageQueue {
+  const { cells } = shell;
+
+  function drainQueue(): void {
+    const state = shell.get();
+    if (state.openingSession || state.editingQueuedId !== undefined || cells.turnController) return;
+    if (state.error !== undefined) return;
+    const head = state.queuedMessages[0];
+    // A failed message holds the queue: later messages must not overtake it while the founder decides.
+    if (!head || head.failed) return;
+    shell.set({ queuedMessages: state.queuedMessages.slice(1) });
+    void engine.sendMessage(head.content, head.workContext, head.build, "enqueue", head);
+  }
+
+  async function steerQueuedMessage(id: string): Promise<void> {
+    const state = shell.get();
+    if (state.openingSession || state.editingQueuedId !== undefined) return;
+    if (cells.turnController && !cells.replyStarted) return;
+    const message = state.queuedMessages.find((entry) => entry.id === id);
+    if (!message) return;
+    shell.set({ queuedMessages: state.queuedMessages.filter((entry) => entry.id !== id) });
+    await engine.sendMessage(message.content, message.workContext, message.build, "interrupt", message);
+  }
+
+  function saveQueuedEdit(id: string, text: string): void {
+    const content = text.trim();
+    if (content === "" || content.length > maxMessageLength) return;
+    shell.set((state) => ({
+      queuedMessages: state.queuedMessages.map((entry) => (entry.id === id ? { ...entry, content } : entry)),
+      editingQueuedId: undefined,
+    }));
+  }
+
+  function removeQueuedMessage(id: string): void {
+    shell.set((state) => ({
+      queuedMessages: state.queuedMessages.filter((entry) => entry.id !== id),
+      ...(state.editingQueuedId === id ? { editingQueuedId: undefined } : {}),
+    }));
+  }
+
+  function applyVoiceTranscript(transcript: string, autoSubmit: boolean): void {
+    const input = appendTranscript(shell.get().input, transcript);
+    if (input.length > maxMessageLength) {
+      shell.set({ input, error: messageTooLongMessage });
+      return;
+    }
+    shell.set({ input });
+    if (autoSubmit) void engine.submitMessage("enqueue", input);
+  }
+
+  function start(): Teardown {
+    return react(
+      shell.store,
+      (state) => [
+        state.sending,
+        state.openingSession,
+        state.queuedMessages.length,
+        state.editingQueuedId,
+        state.error,
+      ],
+      () => {
+        if (shell.get().sending) return;
+        const timer = setTimeout(drainQueue, 0);
+        return () => clearTimeout(timer);
+      },
+    );
+  }
+
+  return {
+    drainQueue,
+    steerQueuedMessage,
+    onEditQueued: (id) => shell.set({ editingQueuedId: id }),
+    saveQueuedEdit,
+    removeQueuedMessage,
+    applyVoiceTranscript,
+    start,
+  };
+}

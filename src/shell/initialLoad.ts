@@ -1,0 +1,151 @@
+import type { Project } from "../core/records/recordSchemas";
+import { readLocalValue } from "../core/store/storage";
+import { cachedSessions, findCachedThread, isCachedThreadFresh, lastOpenedCacheKey } from "./chatCache";
+import { captureLateResultGuard } from "./lateResults";
+import { sessionPageSize } from "./sessions";
+import { shellStorageKeys } from "./shellConstants";
+import type { ShellContext } from "./shellContext";
+import type { SessionHistory } from "./shellPorts";
+import { workspaceSlices } from "./shellState";
+
+export const reopenFailedMessage =
+  "Could not reopen your last conversation. Choose it from chat history to retry.";
+export const loadFailedMessage = "Velkin could not finish loading.";
+
+/**
+ * The last conversation, when it belongs to the chosen project: one that names the project, or one that names
+ * none while the chosen project is the default one.
+ */
+export async function sessionForProject(
+  sessionId: string | null | undefined,
+  project: Project | undefined,
+  load: (sessionId: string) => Promise<SessionHistory>,
+): Promise<SessionHistory | undefined> {
+  if (!sessionId || !project) return undefined;
+  const answer = await load(sessionId);
+  const owner = answer.session.projectId;
+  if (owner === project.id || (owner === undefined && project.isDefault)) return answer;
+  return undefined;
+}
+
+function showCache(shell: ShellContext): void {
+  const list = cachedSessions(shell.owner, lastOpenedCacheKey);
+  if (list === undefined) return;
+  shell.set({ sessions: list });
+  const thread = findCachedThread(shell.owner, readLocalValue(shellStorageKeys.lastSession));
+  if (!thread || !list.some((session) => session.id === thread.session.id)) return;
+  shell.set({
+    currentSession: thread.session,
+    messages: thread.messages,
+    olderMessages: { sessionId: thread.session.id, hasMore: thread.hasMore },
+  });
+}
+
+/**
+ * The shell's first load: the cache at once, then settings, projects, and in parallel the cloud sync, the
+ * conversation list and the work. A cancelled run stops at its next step and changes nothing more.
+ */
+export async function loadWorkspace(shell: ShellContext, signal: AbortSignal): Promise<void> {
+  const { backend, cloud, identity, log } = shell.ports;
+  // The reopen must not replace a conversation that the founder opened, started anew or sent into meanwhile:
+  // every such act moves the epoch or the turn counter away from where they stood when the shell mounted.
+  const untouchedConversation = captureLateResultGuard(shell, ["epoch", "turnCounter"], {
+    marks: { epoch: 0, turnCounter: 0 },
+    signal,
+  });
+  try {
+    showCache(shell);
+
+    let settings = shell.get().remoteSettings;
+    try {
+      settings = await identity.loadRemoteSettings();
+    } catch (error) {
+      // It answers its defaults on failure; a port that throws anyway keeps what the shell has.
+      log.debug("Remote settings unavailable.", error);
+    }
+    if (signal.aborted) return;
+    shell.set({ remoteSettings: settings });
+    if (settings.mentaroBackendBaseUrl.trim() !== "")
+      backend.setBackendBaseUrl(settings.mentaroBackendBaseUrl);
+
+    let chosen: Project | undefined;
+    try {
+      const projects = await backend.listProjects();
+      if (signal.aborted) return;
+      const stored = readLocalValue(shellStorageKeys.activeProject);
+      chosen = projects.find((project) => project.id === stored) ?? projects[0];
+      shell.set({ projects, activeProjectId: chosen?.id });
+    } catch (error) {
+      if (signal.aborted) return;
+      log.debug("Could not list projects.", error);
+      shell.set({ projects: [], activeProjectId: undefined });
+    }
+    backend.setActiveProjectId(chosen?.id);
+    const workGuard = captureLateResultGuard(shell, ["activeProject"], {
+      marks: { activeProject: chosen?.id },
+      signal,
+    });
+
+    const [sync, sessions, work] = await Promise.allSettled([
+      cloud.syncWorkspaceFromCloud(shell.initialWorkspace, shell.owner),
+      backend.listSessions(sessionPageSize, undefined, chosen?.id),
+      backend.loadWork(chosen?.id),
+    ]);
+    if (signal.aborted) return;
+
+    if (sync.status === "fulfilled") {
+      shell.set({ ...workspaceSlices(sync.value.snapshot), workspaceSource: sync.value.source });
+    } else {
+      log.debug("Cloud sync failed; keeping the local workspace.", sync.reason);
+    }
+    shell.cells.workspaceLoaded = true;
+
+    if (sessions.status === "fulfilled") {
+      const page = sessions.value;
+      shell.set({ sessions: page.sessions, nextPageToken: page.nextPageToken, hasMore: page.hasMore });
+    } else {
+      log.debug("Could not list conversations.", sessions.reason);
+    }
+
+    const listed = sessions.status === "fulfilled" ? sessions.value.sessions : undefined;
+    const loadThread = async (sessionId: string): Promise<SessionHistory> => {
+      const cached = findCachedThread(shell.owner, sessionId);
+      const fresh = listed?.find((session) => session.id === sessionId);
+      if (cached && isCachedThreadFresh(cached, fresh)) return cached;
+      return backend.loadSession(sessionId);
+    };
+    try {
+      const reopened = await sessionForProject(
+        readLocalValue(shellStorageKeys.lastSession),
+        chosen,
+        loadThread,
+      );
+      if (reopened && untouchedConversation.isStillCurrent()) {
+        const session = reopened.session;
+        shell.set((state) => ({
+          currentSession: session,
+          messages: reopened.messages,
+          olderMessages: { sessionId: session.id, hasMore: reopened.hasMore === true },
+          sessions: state.sessions.some((entry) => entry.id === session.id)
+            ? state.sessions
+            : [session, ...state.sessions],
+        }));
+      }
+    } catch (error) {
+      log.debug("Could not reopen the last conversation.", error);
+      if (untouchedConversation.isStillCurrent()) shell.set({ error: reopenFailedMessage });
+    }
+    if (signal.aborted) return;
+
+    if (work.status === "fulfilled") {
+      if (workGuard.isStillCurrent()) shell.set({ mentaroWork: work.value });
+    } else {
+      log.debug("Could not load the Mentaro's work.", work.reason);
+    }
+  } catch (error) {
+    if (signal.aborted) return;
+    shell.set({ error: error instanceof Error && error.message ? error.message : loadFailedMessage });
+  } finally {
+    if (!signal.aborted) shell.set({ initialLoading: false });
+  }
+}

@@ -1,0 +1,74 @@
+import type { ShellContext } from "./shellContext";
+
+/**
+ * The one test every late result passes before the shell adopts it. A task notes, when it starts, the values
+ * it depends on; when its answer arrives it asks whether they still hold, and drops the answer silently if not.
+ */
+
+export type LateResultDependency =
+  /** The turn that was running when the task started is still the running one and was not stopped. */
+  | "turn"
+  /** No turn is running now (a stricter test than "turn" for tasks that must not cut into one). */
+  | "noTurn"
+  /** No conversation was opened, started anew or reset since. */
+  | "epoch"
+  /** No turn started since. */
+  | "turnCounter"
+  /** No project switch started since. */
+  | "projectSwitch"
+  /** The backend client's active project is still the noted one. */
+  | "activeProject"
+  /** The identity layer still names the shell's owner. */
+  | "owner";
+
+export interface LateResultMarks {
+  turn: AbortController | undefined;
+  epoch: number;
+  turnCounter: number;
+  projectSwitch: number;
+  activeProject: string | undefined;
+}
+
+export interface LateResultGuard {
+  readonly marks: Readonly<LateResultMarks>;
+  isStillCurrent(): boolean;
+}
+
+export interface LateResultOptions {
+  /** Marks to use instead of the present values (a turn notes its project as it posts). */
+  marks?: Partial<LateResultMarks>;
+  /** A cancelled run (an effect's clean-up, an abort) is never current again. */
+  signal?: AbortSignal;
+}
+
+export function currentMarks(shell: ShellContext): LateResultMarks {
+  return {
+    turn: shell.cells.turnController,
+    epoch: shell.cells.conversationEpoch,
+    turnCounter: shell.cells.turnCounter,
+    projectSwitch: shell.cells.projectSwitchCounter,
+    activeProject: shell.ports.backend.getActiveProjectId(),
+  };
+}
+
+export function captureLateResultGuard(
+  shell: ShellContext,
+  dependsOn: readonly LateResultDependency[],
+  options: LateResultOptions = {},
+): LateResultGuard {
+  const marks: LateResultMarks = { ...currentMarks(shell), ...options.marks };
+  const holds: Record<LateResultDependency, () => boolean> = {
+    turn: () => shell.cells.turnController === marks.turn && marks.turn?.signal.aborted !== true,
+    noTurn: () => shell.cells.turnController === undefined,
+    epoch: () => shell.cells.conversationEpoch === marks.epoch,
+    turnCounter: () => shell.cells.turnCounter === marks.turnCounter,
+    projectSwitch: () => shell.cells.projectSwitchCounter === marks.projectSwitch,
+    activeProject: () => shell.ports.backend.getActiveProjectId() === marks.activeProject,
+    owner: () => shell.ports.identity.currentOwner() === shell.owner,
+  };
+  return {
+    marks,
+    isStillCurrent: () =>
+      options.signal?.aborted !== true && dependsOn.every((dependency) => holds[dependency]()),
+  };
+}

@@ -1,0 +1,237 @@
+import {
+  draftCanvasKey,
+  emptyIdeaCanvas,
+  type IdeaCanvas,
+  type IdeaCanvasEntry,
+} from "../core/models/ideaCanvas";
+import {
+  type CanvasWriteMode,
+  canvasEntryFor,
+  mergeIdeaCanvasEntry,
+  promoteDraftCanvas,
+  putIdeaCanvasEntry,
+} from "../core/models/ideaCanvasMap";
+import type { BusinessInfo } from "../core/records/businessRecords";
+import { saveWorkspaceSnapshot } from "../core/store/workspaceStore";
+import { captureLateResultGuard } from "./lateResults";
+import { react, type Teardown } from "./reactions";
+import { waitForSave } from "./shellConstants";
+import type { ShellContext } from "./shellContext";
+import { activeProject, canvasKeyOf, canvasTitle } from "./shellDerived";
+import { type PendingBusinessInfoSave, snapshotOf, workspaceSliceNames } from "./shellState";
+
+/** The workspace in memory goes to local storage on every change, and edited canvases and profile fields to the cloud. */
+
+export const autosaveDelayMs = 650;
+
+/** Every change of a workspace slice writes the whole snapshot; storage failures are the store's to ignore. */
+export function startSnapshotWrites(shell: ShellContext): Teardown {
+  return react(
+    shell.store,
+    (state) => workspaceSliceNames.map((name) => state[name]),
+    () => saveWorkspaceSnapshot(shell.owner, snapshotOf(shell.get())),
+  );
+}
+
+export type CanvasUpdate = IdeaCanvas | ((current: IdeaCanvas) => IdeaCanvas);
+
+/** The business tools' one way to change a canvas: the current project's, or the draft before any exists. */
+export function updateCanvas(
+  shell: ShellContext,
+  update: CanvasUpdate,
+  mode: CanvasWriteMode = "canvas",
+): void {
+  const state = shell.get();
+  const key = canvasKeyOf(state);
+  if (mode === "canvas") shell.cells.dirtyCanvasKeys.add(key);
+  shell.set((latest) => {
+    const current = canvasEntryFor(latest.ideaCanvases, key)?.canvas ?? emptyIdeaCanvas;
+    const next = typeof update === "function" ? update(current) : update;
+    return { ideaCanvases: putIdeaCanvasEntry(latest.ideaCanvases, key, canvasTitle(state), next, mode) };
+  });
+}
+
+function pendingNotesKeys(shell: ShellContext): string[] {
+  return Object.entries(shell.get().ideaCanvases)
+    .filter(([key, entry]) => key !== draftCanvasKey && entry.breakthroughPending === true)
+    .map(([key]) => key);
+}
+
+/** A burst of canvas edits makes one cloud write, 650 ms after the last of them. */
+export function startCanvasAutosave(shell: ShellContext): Teardown {
+  const { cells } = shell;
+  const { cloud, log } = shell.ports;
+  return react(
+    shell.store,
+    (state) => state.ideaCanvases,
+    () => {
+      if (!cells.workspaceLoaded) return;
+      const notesKeys = pendingNotesKeys(shell);
+      if (cells.dirtyCanvasKeys.size === 0 && notesKeys.length === 0) return;
+      const timer = setTimeout(() => {
+        for (const key of [...cells.dirtyCanvasKeys]) {
+          cells.dirtyCanvasKeys.delete(key);
+          const entry = canvasEntryFor(cells.latestIdeaCanvases, key);
+          // The draft never goes to the cloud; it moves into the first project instead.
+          if (!entry || key === draftCanvasKey) continue;
+          cloud.saveIdeaCanvas(entry).catch((error: unknown) => log.debug("Canvas autosave failed.", error));
+        }
+        for (const key of notesKeys) void saveBreakthrough(shell, key);
+      }, autosaveDelayMs);
+      return () => clearTimeout(timer);
+    },
+  );
+}
+
+function clearNotesPending(shell: ShellContext, key: string, version: string): void {
+  shell.set((state) => {
+    const entry = canvasEntryFor(state.ideaCanvases, key);
+    // A newer edit carries a newer stamp and stays pending for its own save.
+    if (!entry || entry.breakthroughUpdatedAt !== version || entry.breakthroughPending !== true) return {};
+    const { breakthroughPending: _saved, ...rest } = entry;
+    return { ideaCanvases: { ...state.ideaCanvases, [key]: rest as IdeaCanvasEntry } };
+  });
+}
+
+/**
+ * The Venn-notes save of one canvas: each version at most once, each save after the previous one of the same
+ * canvas, and the pending mark cleared only for the version that was written. Answers the save, if any.
+ */
+export function saveBreakthrough(shell: ShellContext, key: string): Promise<void> | undefined {
+  const { cells } = shell;
+  const { cloud, log } = shell.ports;
+  const entry = canvasEntryFor(cells.latestIdeaCanvases, key);
+  const version = entry?.breakthroughUpdatedAt;
+  const recorded = cells.breakthroughSaves.get(key);
+  if (
+    key === draftCanvasKey ||
+    entry?.breakthroughPending !== true ||
+    version === undefined ||
+    recorded?.version === version
+  ) {
+    return recorded?.save;
+  }
+  const previous = recorded?.save;
+  const notes = entry.canvas.breakthrough;
+  const record = { version, save: Promise.resolve() };
+  record.save = (async () => {
+    try {
+      if (previous) await previous;
+      const written = await cloud.saveBreakthroughNotes(shell.owner, key, notes);
+      if (written) clearNotesPending(shell, key, version);
+    } catch (error) {
+      log.debug("Venn notes save failed.", error);
+    } finally {
+      if (cells.breakthroughSaves.get(key) === record) cells.breakthroughSaves.delete(key);
+    }
+  })();
+  cells.breakthroughSaves.set(key, record);
+  return record.save;
+}
+
+/** The pages' setter: the first unsaved edit notes the values before it, so the save carries every change since. */
+export function setBusinessInfo(shell: ShellContext, value: BusinessInfo): void {
+  const { cells } = shell;
+  if (cells.businessInfoBaseline === undefined) cells.businessInfoBaseline = shell.get().businessInfo;
+  cells.businessInfoEditCount += 1;
+  shell.set({ businessInfo: value });
+}
+
+/** The fields whose JSON text differs from the baseline's. */
+export function changedBusinessFields(baseline: BusinessInfo, current: BusinessInfo): Partial<BusinessInfo> {
+  const changed: Record<string, unknown> = {};
+  for (const [field, value] of Object.entries(current)) {
+    const before = (baseline as unknown as Record<string, unknown>)[field];
+    if (JSON.stringify(value) !== JSON.stringify(before)) changed[field] = value;
+  }
+  return changed as Partial<BusinessInfo>;
+}
+
+export function startBusinessInfoAutosave(shell: ShellContext): Teardown {
+  const { cells } = shell;
+  const { cloud, log } = shell.ports;
+  return react(
+    shell.store,
+    (state) => [state.businessInfo, state.activeProjectId] as const,
+    ([info, projectId]) => {
+      const baseline = cells.businessInfoBaseline;
+      if (!cells.workspaceLoaded || baseline === undefined) return;
+      const fields = changedBusinessFields(baseline, info);
+      let started: Promise<void> | undefined;
+      const pending: PendingBusinessInfoSave = {
+        timeout: undefined,
+        save: () => {
+          if (started) return started;
+          if (cells.businessInfoBaseline === baseline) cells.businessInfoBaseline = undefined;
+          started = cloud
+            .saveBusinessInfo(fields, projectId, shell.owner)
+            .catch((error: unknown) => log.debug("Business details autosave failed.", error))
+            .finally(() => {
+              if (cells.pendingBusinessInfoSave === pending) cells.pendingBusinessInfoSave = undefined;
+            });
+          return started;
+        },
+      };
+      pending.timeout = setTimeout(() => void pending.save(), autosaveDelayMs);
+      cells.pendingBusinessInfoSave = pending;
+      // The baseline stays, so the next schedule covers every change since the first unsaved edit.
+      return () => clearTimeout(pending.timeout);
+    },
+  );
+}
+
+/** Starts a scheduled profile save now and waits for it at most 2,500 ms; it goes on in the background after. */
+export async function flushBusinessInfo(shell: ShellContext): Promise<void> {
+  const pending = shell.cells.pendingBusinessInfoSave;
+  if (!pending) return;
+  clearTimeout(pending.timeout);
+  await waitForSave(pending.save());
+}
+
+/** Merges a canvas read from the cloud, keeping unsaved local edits of its canvas and of its notes. */
+export function mergeCloudCanvas(shell: ShellContext, entry: IdeaCanvasEntry): void {
+  const { cells } = shell;
+  shell.set((state) => ({
+    ideaCanvases: mergeIdeaCanvasEntry(state.ideaCanvases, entry, {
+      canvas: cells.dirtyCanvasKeys.has(entry.id),
+      breakthrough: cells.breakthroughSaves.has(entry.id),
+    }),
+  }));
+}
+
+/** Reads the active project's canvas from the cloud whenever the project or the open conversation changes. */
+export function startCanvasReread(shell: ShellContext): Teardown {
+  const { cloud, log } = shell.ports;
+  return react(
+    shell.store,
+    (state) => [state.activeProjectId, state.currentSession?.id] as const,
+    ([projectId]) => {
+      if (projectId === undefined) return;
+      const run = new AbortController();
+      const guard = captureLateResultGuard(shell, ["owner"], { signal: run.signal });
+      cloud
+        .loadIdeaCanvas(projectId)
+        .catch((error: unknown) => {
+          log.debug("Could not read the canvas from the cloud.", error);
+          return undefined;
+        })
+        .then((entry) => {
+          // Done reading, even when this run was overtaken: the board stops waiting for this project.
+          shell.set((state) => ({ canvasReadDone: new Set([...state.canvasReadDone, projectId]) }));
+          if (!guard.isStillCurrent()) return;
+          if (entry) mergeCloudCanvas(shell, entry);
+          const state = shell.get();
+          const promoted = promoteDraftCanvas(
+            state.ideaCanvases,
+            projectId,
+            activeProject(state)?.name ?? "",
+          );
+          if (promoted !== state.ideaCanvases) {
+            shell.cells.dirtyCanvasKeys.add(projectId);
+            shell.set({ ideaCanvases: promoted });
+          }
+        });
+      return () => run.abort();
+    },
+  );
+}

@@ -1,0 +1,20 @@
+import type { ShellContext } from "./shellContext";
+
+/** The conversation list and the conversation epoch, shared by the boot, the turn engine and the sidebar. */
+
+export const sessionPageSize = 10;
+
+/** A new conversation epoch: late results of the previous conversation drop themselves. */
+export function startConversationEpoch(shell: ShellContext): number {
+  const epoch = shell.cells.conversationEpoch + 1;
+  shell.cells.conversationEpoch = epoch;
+  shell.set({ conversationEpoch: epoch, followUpSuggestion: undefined, arrivingReplyId: undefined });
+  return epoch;
+}
+
+/** The active project's first page of conversations; rejects with the request's failure. */
+export async function refreshSessions(shell: ShellContext): Promise<void> {
+  const backend = shell.ports.backend;
+  const page = await backend.listSessions(sessionPageSize, undefined, backend.getActiveProjectId());
+  shell.set({ sessions: page.sessions, nextPageToken: page.nextPageToken, hasMore: page.hasMore });
+}

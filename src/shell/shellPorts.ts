@@ -1,0 +1,134 @@
+import type { SessionHistory, SessionPage } from "../core/client/mentaroClient";
+import type { CloudUser } from "../core/identity/cloudIdentity";
+import type { RemoteSettings } from "../core/identity/remoteSettings";
+import type { BreakthroughNotes } from "../core/models/canvasSections";
+import type { IdeaCanvasEntry } from "../core/models/ideaCanvas";
+import type { BusinessInfo } from "../core/records/businessRecords";
+import type {
+  ChatSession,
+  ChatSessionStatus,
+  HomeRecommendations,
+  HomeRecommendationsRequest,
+  MentaroWork,
+  MultitaskStrategy,
+  Project,
+  StreamEvent,
+  WorkContext,
+} from "../core/records/recordSchemas";
+import type { VelkinDesktop } from "../core/services/desktopBridge";
+import type { WorkspaceSnapshot } from "../core/store/workspaceStore";
+
+export type { SessionHistory, SessionPage };
+
+/**
+ * Everything the shell's logic asks of the world, as narrow ports. The page plugs in the real client, cloud and
+ * identity; the Node tests plug in the local adviser and fakes, so the logic runs without rendering.
+ */
+
+export type StreamSessionMessage = (
+  sessionId: string,
+  content: string,
+  onEvent: (event: StreamEvent) => void,
+  workContext?: WorkContext,
+  signal?: AbortSignal,
+  mode?: "build",
+  multitaskStrategy?: MultitaskStrategy,
+  replacesReservationId?: string,
+) => Promise<void>;
+
+export interface BackendPort {
+  listProjects(): Promise<Project[]>;
+  setActiveProjectId(projectId: string | undefined): void;
+  getActiveProjectId(): string | undefined;
+  listSessions(
+    limit?: number,
+    pageToken?: string,
+    projectId?: string,
+    status?: ChatSessionStatus,
+  ): Promise<SessionPage>;
+  loadSession(sessionId: string, before?: string): Promise<SessionHistory>;
+  /** Made in the active project. */
+  createSession(title?: string): Promise<ChatSession>;
+  loadWork(projectId?: string): Promise<MentaroWork>;
+  /** An empty text when there is no usable suggestion. */
+  requestFollowUpSuggestion(sessionId: string, messageId: string, signal?: AbortSignal): Promise<string>;
+  requestHomeRecommendations(request: HomeRecommendationsRequest): Promise<HomeRecommendations | undefined>;
+  streamSessionMessage: StreamSessionMessage;
+  getBackendBaseUrl(): string;
+  setBackendBaseUrl(url: string): void;
+}
+
+export interface CloudSyncResult {
+  snapshot: WorkspaceSnapshot;
+  source: "local" | "cloud";
+}
+
+export interface CloudPort {
+  syncWorkspaceFromCloud(localSnapshot: WorkspaceSnapshot, owner: string | null): Promise<CloudSyncResult>;
+  loadIdeaCanvas(projectId: string): Promise<IdeaCanvasEntry | undefined>;
+  saveIdeaCanvas(entry: IdeaCanvasEntry): Promise<void>;
+  /** True when written. */
+  saveBreakthroughNotes(
+    owner: string | null,
+    projectId: string,
+    notes: BreakthroughNotes | undefined,
+  ): Promise<boolean>;
+  saveBusinessInfo(fields: Partial<BusinessInfo>, projectId?: string, owner?: string | null): Promise<void>;
+  loadBusinessInfoUpdate(
+    projectId: string | undefined,
+    owner: string | null,
+  ): Promise<BusinessInfo | undefined>;
+}
+
+export interface IdentityPort {
+  ensureSignedInUser(): Promise<Pick<CloudUser, "uid" | "isAnonymous"> | null>;
+  currentOwner(): string | null;
+  loadRemoteSettings(): Promise<RemoteSettings>;
+  isCloudConfigured: boolean;
+}
+
+export interface PagePort {
+  notifyApprovalNeeded(approvalId: string, body: string): Promise<void>;
+  desktopBridge(): Partial<VelkinDesktop> | null;
+  /** Calls back on every focus of the window; the answer removes the listener. */
+  onWindowFocus(listener: () => void): () => void;
+}
+
+export interface ShellLog {
+  debug(message: string, detail?: unknown): void;
+  warn(message: string, detail?: unknown): void;
+  error(message: string, detail?: unknown): void;
+}
+
+export interface ShellPorts {
+  backend: BackendPort;
+  cloud: CloudPort;
+  identity: IdentityPort;
+  page: PagePort;
+  log: ShellLog;
+}
+
+/** The cloud of a page that has none: saves hand back, loads find nothing, the sync keeps the local snapshot. */
+export const noCloud: CloudPort = {
+  syncWorkspaceFromCloud: async (localSnapshot) => ({ snapshot: localSnapshot, source: "local" }),
+  loadIdeaCanvas: async () => undefined,
+  saveIdeaCanvas: async () => {},
+  saveBreakthroughNotes: async () => false,
+  saveBusinessInfo: async () => {},
+  loadBusinessInfoUpdate: async () => undefined,
+};
+
+export const consoleLog: ShellLog = {
+  debug: (message, detail) => console.debug(message, detail),
+  warn: (message, detail) => console.warn(message, detail),
+  error: (message, detail) => console.error(message, detail),
+};
+
+/** The window's focus events, when there is a window. */
+export function windowFocusListener(listener: () => void): () => void {
+  const target = globalThis as unknown as Partial<Pick<Window, "addEventListener" | "removeEventListener">>;
+  const { addEventListener, removeEventListener } = target;
+  if (typeof addEventListener !== "function" || typeof removeEventListener !== "function") return () => {};
+  addEventListener.call(globalThis, "focus", listener);
+  return () => removeEventListener.call(globalThis, "focus", listener);
+}

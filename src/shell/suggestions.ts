@@ -1,0 +1,137 @@
+import { toolsForStage } from "../core/catalog/toolCatalog";
+import type { ChatMessage } from "../core/records/recordSchemas";
+import { captureLateResultGuard } from "./lateResults";
+import { react, type Teardown } from "./reactions";
+import { toolSummaries } from "./shellConstants";
+import type { ShellContext } from "./shellContext";
+import type { ShellState } from "./shellState";
+
+/** The follow-up suggestion under the Mentaro's latest reply, and the next steps of an empty conversation. */
+
+/** The reply a follow-up may be asked for: the latest, complete, of the open conversation, with nothing pending. */
+export function followUpCandidate(state: ShellState): ChatMessage | undefined {
+  if (state.initialLoading || state.openingSession || state.sending || state.error !== undefined)
+    return undefined;
+  if (state.queuedMessages.length > 0 || !state.currentSession) return undefined;
+  const last = state.messages[state.messages.length - 1];
+  if (!last || last.sessionId !== state.currentSession.id) return undefined;
+  if (last.role !== "assistant" || last.status !== "complete" || last.content.trim() === "") return undefined;
+  return last;
+}
+
+export function followUpSource(state: ShellState): string | undefined {
+  const candidate = followUpCandidate(state);
+  if (!candidate || !state.currentSession) return undefined;
+  return JSON.stringify([state.conversationEpoch, state.currentSession.id, candidate.id, candidate.content]);
+}
+
+/** The suggestion to show now: only for the reply it was asked for, and not under the open palette. */
+export function visibleFollowUpSuggestion(state: ShellState): string | undefined {
+  const stored = state.followUpSuggestion;
+  if (!stored || state.paletteOpen) return undefined;
+  return stored.source === followUpSource(state) ? stored.text : undefined;
+}
+
+export function startFollowUpRequests(shell: ShellContext): Teardown {
+  const { cells } = shell;
+  const { backend } = shell.ports;
+  return react(
+    shell.store,
+    (state) => [
+      state.currentSession?.id,
+      followUpCandidate(state)?.id,
+      followUpSource(state),
+      state.conversationEpoch,
+    ],
+    ([sessionId, messageId, source, epoch]) => {
+      if (typeof sessionId !== "string" || typeof messageId !== "string" || typeof source !== "string")
+        return;
+      if (typeof epoch !== "number") return;
+      const run = new AbortController();
+      const current = captureLateResultGuard(shell, ["epoch", "noTurn"], {
+        signal: run.signal,
+        marks: { epoch },
+      });
+      // After the present task, so the turn that produced the reply has fully ended first.
+      queueMicrotask(() => {
+        if (!current.isStillCurrent()) return;
+        if (cells.followUpAsked.opening !== epoch)
+          cells.followUpAsked = { opening: epoch, answers: new Set() };
+        const key = JSON.stringify([sessionId, messageId]);
+        // Once per reply and epoch, even when that request was aborted or failed.
+        if (cells.followUpAsked.answers.has(key)) return;
+        cells.followUpAsked.answers.add(key);
+        backend.requestFollowUpSuggestion(sessionId, messageId, run.signal).then(
+          (text) => {
+            if (text !== "" && current.isStillCurrent()) shell.set({ followUpSuggestion: { source, text } });
+          },
+          () => {},
+        );
+      });
+      return () => run.abort();
+    },
+  );
+}
+
+export function homeKey(state: ShellState): string | undefined {
+  if (state.initialLoading || state.openingSession || state.currentSession || state.messages.length > 0) {
+    return undefined;
+  }
+  if (state.sending || state.error !== undefined || state.stage !== "mentaro") return undefined;
+  return JSON.stringify([state.conversationEpoch, state.activeProjectId ?? null]);
+}
+
+export function startHomeRequests(shell: ShellContext): Teardown {
+  const { cells } = shell;
+  const { backend } = shell.ports;
+  return react(
+    shell.store,
+    (state) => [state.activeProjectId, homeKey(state)],
+    ([projectId, key]) => {
+      if (typeof key !== "string") return;
+      let request = cells.homeRecommendationRequest;
+      if (request?.key !== key) {
+        const promise = backend
+          .requestHomeRecommendations({
+            draftId: globalThis.crypto.randomUUID(),
+            ...(typeof projectId === "string" ? { projectId } : {}),
+            tools: toolSummaries.map((tool) => ({ ...tool })),
+          })
+          .then(
+            (recommendations) => recommendations ?? null,
+            () => null,
+          );
+        request = { key, promise };
+        cells.homeRecommendationRequest = request;
+      }
+      const run = new AbortController();
+      const current = captureLateResultGuard(shell, [], { signal: run.signal });
+      void request.promise.then((recommendations) => {
+        if (current.isStillCurrent()) shell.set({ homeRecommendationResult: { key, recommendations } });
+      });
+      return () => run.abort();
+    },
+  );
+}
+
+/** The values the conversation pane shows in an empty conversation. */
+export function homeRecommendations(state: ShellState) {
+  const result = state.homeRecommendationResult;
+  const key = homeKey(state);
+  return result && key !== undefined && result.key === key && result.recommendations
+    ? result.recommendations
+    : undefined;
+}
+
+export function findingNextSteps(state: ShellState): boolean {
+  const key = homeKey(state);
+  return key !== undefined && state.homeRecommendationResult?.key !== key;
+}
+
+export function suggestedTools(state: ShellState) {
+  return toolsForStage(state.businessInfo.businessStage).slice(0, 3);
+}
+
+export function memoryPrompts(state: ShellState): string[] | undefined {
+  return state.businessInfo.mentaroReview?.prompts;
+}

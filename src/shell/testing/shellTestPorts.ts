@@ -1,0 +1,224 @@
+import { vi } from "vitest";
+import * as client from "../../core/client/mentaroClient";
+import type { RemoteSettings } from "../../core/identity/remoteSettings";
+import type { ChatSession, MentaroWork, Project } from "../../core/records/recordSchemas";
+import { createMemoryStore, type KeyValueStore, setLocalStoreForTests } from "../../core/store/storage";
+import { createEmptyWorkspace, type WorkspaceSnapshot } from "../../core/store/workspaceStore";
+import { createShellController, type ShellController } from "../shellController";
+import {
+  type BackendPort,
+  type CloudPort,
+  type IdentityPort,
+  noCloud,
+  type PagePort,
+  type ShellLog,
+  type ShellPorts,
+} from "../shellPorts";
+
+/** Ports for the shell's tests: fakes that record what the shell asked, or the real client on the local adviser. */
+
+export interface LogEntry {
+  level: "debug" | "warn" | "error";
+  message: string;
+  detail: unknown;
+}
+
+export interface TestPage {
+  port: PagePort;
+  focus(): void;
+  focusListenerCount(): number;
+  notices: { approvalId: string; body: string }[];
+}
+
+export function testPage(): TestPage {
+  const listeners = new Set<() => void>();
+  const notices: { approvalId: string; body: string }[] = [];
+  return {
+    port: {
+      notifyApprovalNeeded: async (approvalId, body) => {
+        notices.push({ approvalId, body });
+      },
+      desktopBridge: () => null,
+      onWindowFocus(listener) {
+        const entry = () => listener();
+        listeners.add(entry);
+        return () => listeners.delete(entry);
+      },
+    },
+    focus: () => {
+      for (const listener of [...listeners]) listener();
+    },
+    focusListenerCount: () => listeners.size,
+    notices,
+  };
+}
+
+export function testLog(): { log: ShellLog; entries: LogEntry[] } {
+  const entries: LogEntry[] = [];
+  const record = (level: LogEntry["level"]) => (message: string, detail?: unknown) => {
+    entries.push({ level, message, detail });
+  };
+  return { log: { debug: record("debug"), warn: record("warn"), error: record("error") }, entries };
+}
+
+export function testIdentity(owner: string | null, settings?: Partial<RemoteSettings>): IdentityPort {
+  return {
+    ensureSignedInUser: async () => (owner === null ? null : { uid: owner, isAnonymous: true }),
+    currentOwner: () => owner,
+    loadRemoteSettings: async () => ({
+      settingsEnabled: true,
+      notificationsEnabled: true,
+      mentaroBackendBaseUrl: "",
+      ...settings,
+    }),
+    isCloudConfigured: false,
+  };
+}
+
+export const emptyWork: MentaroWork = { expertJobs: [], artifacts: [], approvals: [], automationRuns: [] };
+
+export function testProject(id: string, overrides: Partial<Project> = {}): Project {
+  return {
+    id,
+    owner: "owner-1",
+    name: `Business ${id}`,
+    summary: "",
+    isDefault: false,
+    createdAt: "2026-01-01T00:00:00.000Z",
+    updatedAt: "2026-01-01T00:00:00.000Z",
+    ...overrides,
+  };
+}
+
+export function testSession(id: string, overrides: Partial<ChatSession> = {}): ChatSession {
+  return {
+    id,
+    owner: "owner-1",
+    title: `Conversation ${id}`,
+    threadId: `thread-${id}`,
+    createdAt: "2026-01-01T00:00:00.000Z",
+    updatedAt: "2026-01-01T00:00:00.000Z",
+    status: "active",
+    ...overrides,
+  };
+}
+
+/** A backend that answers from memory; tests replace single functions to inject failures or holds. */
+export function fakeBackend(overrides: Partial<BackendPort> = {}): BackendPort {
+  let active: string | undefined;
+  let base = "http://127.0.0.1:9/mentaro";
+  return {
+    listProjects: vi.fn(async () => []),
+    setActiveProjectId: (id) => {
+      active = id;
+    },
+    getActiveProjectId: () => active,
+    listSessions: vi.fn(async () => ({ sessions: [], hasMore: false })),
+    loadSession: vi.fn(async (id: string) => ({ session: testSession(id), messages: [], hasMore: false })),
+    createSession: vi.fn(async () => testSession(globalThis.crypto.randomUUID())),
+    loadWork: vi.fn(async () => emptyWork),
+    requestFollowUpSuggestion: vi.fn(async () => ""),
+    requestHomeRecommendations: vi.fn(async () => undefined),
+    streamSessionMessage: vi.fn(async () => {}),
+    getBackendBaseUrl: () => base,
+    setBackendBaseUrl: (url) => {
+      base = url;
+    },
+    ...overrides,
+  };
+}
+
+/** The real client, pointed at a local adviser; `idleTimeoutMs` shortens the silent-stream limit for tests. */
+export function adviserBackend(idleTimeoutMs?: number): BackendPort {
+  return {
+    listProjects: client.listProjects,
+    setActiveProjectId: client.setActiveProjectId,
+    getActiveProjectId: client.getActiveProjectId,
+    listSessions: client.listSessions,
+    loadSession: client.loadSession,
+    createSession: client.createSession,
+    loadWork: client.loadWork,
+    requestFollowUpSuggestion: client.requestFollowUpSuggestion,
+    requestHomeRecommendations: client.requestHomeRecommendations,
+    streamSessionMessage: (sessionId, content, onEvent, workContext, signal, mode, strategy, replaces) =>
+      client.streamSessionMessage(
+        sessionId,
+        content,
+        onEvent,
+        workContext,
+        signal,
+        mode,
+        strategy,
+        replaces,
+        idleTimeoutMs,
+      ),
+    getBackendBaseUrl: client.getBackendBaseUrl,
+    setBackendBaseUrl: client.setBackendBaseUrl,
+  };
+}
+
+export interface TestShell {
+  controller: ShellController;
+  ports: ShellPorts;
+  page: TestPage;
+  logs: LogEntry[];
+  storage: KeyValueStore;
+}
+
+export interface TestShellOptions {
+  owner?: string | null;
+  workspace?: WorkspaceSnapshot;
+  backend?: BackendPort;
+  cloud?: CloudPort;
+  identity?: IdentityPort;
+  storage?: KeyValueStore;
+}
+
+/** A shell controller over the given ports, with its own in-memory local storage. */
+export function createTestShell(options: TestShellOptions = {}): TestShell {
+  const owner = options.owner === undefined ? "owner-1" : options.owner;
+  const storage = options.storage ?? createMemoryStore();
+  setLocalStoreForTests(storage);
+  const page = testPage();
+  const { log, entries } = testLog();
+  const ports: ShellPorts = {
+    backend: options.backend ?? fakeBackend(),
+    cloud: options.cloud ?? noCloud,
+    identity: options.identity ?? testIdentity(owner),
+    page: page.port,
+    log,
+  };
+  const controller = createShellController({
+    owner,
+    initialWorkspace: options.workspace ?? createEmptyWorkspace(),
+    ports,
+  });
+  return { controller, ports, page, logs: entries, storage };
+}
+
+/** Resolves when the shell's state satisfies the test, checked after every change. */
+export function untilState(
+  controller: ShellController,
+  test: (state: ReturnType<ShellController["shell"]["get"]>) => boolean,
+): Promise<void> {
+  const store = controller.shell.store;
+  if (test(store.getState())) return Promise.resolve();
+  return new Promise((resolve) => {
+    const stop = store.subscribe(() => {
+      if (!test(store.getState())) return;
+      stop();
+      resolve();
+    });
+  });
+}
+
+/** A promise a test settles by hand, to hold a request at a chosen point. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((yes, no) => {
+    resolve = yes;
+    reject = no;
+  });
+  return { promise, resolve, reject };
+}
