@@ -348,22 +348,31 @@ export function createCloudWorkspace(options: CloudWorkspaceOptions): CloudWorks
     if (context.user.uid !== owner) throw new Error(accountChangedMessage);
     const { database } = context;
     const owned = (collection: string) => database.queryEqual([collection], "owner", owner);
-    const [userDoc, pathways, reports, automations, documents, handoffs, connections, canvases, notes] =
-      await Promise.all([
-        database.get([users, owner]),
-        owned(cloudCollections.pathways),
-        owned(cloudCollections.conceptReports),
-        owned(cloudCollections.automations),
-        owned(cloudCollections.businessDocuments),
-        owned(cloudCollections.providerHandoffs),
-        owned(cloudCollections.connections),
-        database.queryNewest([users, owner, ideaCanvases], "updatedAt", syncedCanvasLimit),
-        // Notes that cannot be read count as none: the rest of the workspace still arrives.
-        database
-          .queryNewest([users, owner, breakthroughModels], "updatedAt", syncedCanvasLimit)
-          .catch(() => []),
-      ]);
+    const reads = Promise.all([
+      database.get([users, owner]),
+      owned(cloudCollections.pathways),
+      owned(cloudCollections.conceptReports),
+      owned(cloudCollections.automations),
+      owned(cloudCollections.businessDocuments),
+      owned(cloudCollections.providerHandoffs),
+      owned(cloudCollections.connections),
+      database.queryNewest([users, owner, ideaCanvases], "updatedAt", syncedCanvasLimit),
+      // Notes that cannot be read count as none: the rest of the workspace still arrives.
+      database
+        .queryNewest([users, owner, breakthroughModels], "updatedAt", syncedCanvasLimit)
+        .catch(() => []),
+    ]);
+    let results: Awaited<typeof reads>;
+    try {
+      results = await reads;
+    } catch (error) {
+      // A read refused because another account signed in meanwhile is that change, not a fault of the cloud.
+      if (options.currentOwner() !== owner) throw new Error(accountChangedMessage);
+      throw error;
+    }
     if (options.currentOwner() !== owner) throw new Error(accountChangedMessage);
+    const [userDoc, pathways, reports, automations, documents, handoffs, connections, canvases, notes] =
+      results;
 
     const userData = userDoc?.data ?? {};
     const canvasMap = cloudCanvasMap(canvases, notes);

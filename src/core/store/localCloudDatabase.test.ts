@@ -250,6 +250,54 @@ describe("access on the local cloud", () => {
     expect(await guest.database.get(["personalizedPathways", "pathway-owned"])).not.toBeNull();
   });
 
+  it("removes a deleted account's documents and no one else's", async () => {
+    const leaving = await signInCloudGuest(adviser.origin);
+    await leaving.database.set(["users", leaving.uid], { userID: leaving.uid }, { merge: true });
+    await leaving.database.set(["users", leaving.uid, "ideaCanvases", "p"], { cards: [] }, { merge: false });
+    await leaving.database.set(
+      ["providerHandoffs", `handoff-${leaving.uid}`],
+      { owner: leaving.uid },
+      { merge: true },
+    );
+    await guest.database.set(
+      ["providerHandoffs", `handoff-${guest.uid}`],
+      { owner: guest.uid },
+      { merge: true },
+    );
+    const token = await leaving.session.currentIdToken();
+    const exported = await fetch(`${adviser.origin}/mentaro/account-data`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect(JSON.stringify(await exported.json())).toContain(`providerHandoffs/handoff-${leaving.uid}`);
+    const deleted = await fetch(`${adviser.origin}/mentaro/account-data`, {
+      method: "DELETE",
+      headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ confirmation: "DELETE" }),
+    });
+    expect(deleted.ok).toBe(true);
+    expect(await leaving.database.get(["users", leaving.uid])).toBeNull();
+    expect(await leaving.database.get(["users", leaving.uid, "ideaCanvases", "p"])).toBeNull();
+    expect(await leaving.database.queryEqual(["providerHandoffs"], "owner", leaving.uid)).toEqual([]);
+    expect(await guest.database.queryEqual(["providerHandoffs"], "owner", guest.uid)).toHaveLength(1);
+  });
+
+  it("refuses a body that is not a tagged value", async () => {
+    const reply = await fetch(`${adviser.origin}/cloud/set`, {
+      method: "POST",
+      headers: {
+        "Content-Type": "application/json",
+        Authorization: `Bearer ${await guest.session.currentIdToken()}`,
+      },
+      body: JSON.stringify({
+        path: ["users", guest.uid],
+        fields: { a: { map: {}, string: "x" } },
+        merge: true,
+      }),
+    });
+    expect(reply.status).toBe(400);
+    expect(await reply.json()).toMatchObject({ error: "invalid-argument" });
+  });
+
   it("refuses a request without a valid token", async () => {
     const reply = await fetch(`${adviser.origin}/cloud/get`, {
       method: "POST",
