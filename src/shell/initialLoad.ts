@@ -94,7 +94,13 @@ export async function loadWorkspace(shell: ShellContext, signal: AbortSignal): P
     if (signal.aborted) return;
 
     if (sync.status === "fulfilled") {
-      shell.set({ ...workspaceSlices(sync.value.snapshot), workspaceSource: sync.value.source });
+      // Without cloud, or when an empty cloud took the local copy, the sync hands back the very snapshot it was
+      // given: nothing new to adopt, and putting it back would undo what the founder edited during the load.
+      const fromCloud = sync.value.snapshot !== shell.initialWorkspace;
+      shell.set({
+        ...(fromCloud ? workspaceSlices(sync.value.snapshot) : {}),
+        workspaceSource: sync.value.source,
+      });
     } else {
       log.debug("Cloud sync failed; keeping the local workspace.", sync.reason);
     }
