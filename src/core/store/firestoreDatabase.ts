@@ -42,7 +42,7 @@ function segmentsOf(path: readonly string[], kind: "document" | "collection"): [
 }
 
 /** Our markers and timestamps as Firestore's; an undefined value is refused rather than silently dropped. */
-function toFirestore(value: unknown, path = ""): unknown {
+export function toFirestore(value: unknown, path = ""): unknown {
   return translateValue<unknown>(value, path, {
     scalar: (scalar) => scalar,
     timestamp: (timestamp) => Timestamp.fromMillis(timestamp.toMillis()),
@@ -54,7 +54,7 @@ function toFirestore(value: unknown, path = ""): unknown {
 }
 
 /** Firestore's timestamps as ours, so both implementations read alike. */
-function fromFirestore(value: unknown): unknown {
+export function fromFirestore(value: unknown): unknown {
   if (value instanceof Timestamp) return CloudTimestamp.fromMillis(value.toMillis());
   if (Array.isArray(value)) return value.map(fromFirestore);
   if (isPlainMap(value)) {
