@@ -60,7 +60,10 @@ function checkOrder(events: readonly StreamEvent[], asksForWork: boolean, sessio
     fail("unexpected events after the work list");
   const text = events.flatMap((event) => (event.type === "message_delta" ? [event.content] : [])).join("");
   const complete = events.at(-2);
-  if (complete?.type !== "message_complete") return fail("no message_complete");
+  if (complete?.type !== "message_complete") {
+    fail("no message_complete");
+    return;
+  }
   if (complete.message.content !== text) fail("the deltas do not spell the finished reply");
   if (complete.message.sessionId !== sessionId) fail("the reply names another conversation");
   if (asksForWork && complete.message.artifactId !== jobs.at(-1)?.artifactId)
