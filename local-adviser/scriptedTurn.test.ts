@@ -115,6 +115,65 @@ describe("a turn that asks for a result", () => {
     expect(approval?.automationRunId).toBe(run?.id);
   });
 
+  it("saves results holding all eight section kinds over a set of messages, each one valid", async () => {
+    const session = await createTestSession(adviser, ana, projectId);
+    const ids: string[] = [];
+    for (const content of [
+      "Make me a plan for the first month",
+      "Give me a scorecard and compare my offer with the competitors",
+      "List the assumptions and prioritise them in a matrix",
+      "Map the customer journey and brainstorm on a board",
+    ]) {
+      const events = await streamTestMessage(adviser, ana, session.id, { content });
+      const complete = events.find((event) => event.type === "message_complete");
+      if (complete?.type === "message_complete" && complete.message.artifactId)
+        ids.push(complete.message.artifactId);
+    }
+    // The work reply passes the page's own schema, artifacts and their interactive content included.
+    const artifacts = (await loadWork(ana)).artifacts.filter((artifact) => ids.includes(artifact.id));
+    expect(artifacts).toHaveLength(4);
+    const kinds = new Set(
+      artifacts.flatMap((artifact) => artifact.interactive?.sections.map((s) => s.type) ?? []),
+    );
+    expect(kinds.size).toBe(8);
+  });
+
+  it("leaves the job cancelled, not running, when the founder stops the reply", async () => {
+    const slow = await startLocalAdviser({ port: 0, replyPaceMs: 200 });
+    try {
+      const guest = await signInGuest(slow);
+      const session = await createTestSession(slow, guest);
+      const controller = new AbortController();
+      const res = await fetch(`${slow.baseUrl}/sessions/${session.id}/messages`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json", Authorization: `Bearer ${guest.idToken}` },
+        body: JSON.stringify({ content: "Make me a checklist" }),
+        signal: controller.signal,
+      });
+      const reader = res.body!.getReader();
+      let seen = "";
+      while (!seen.includes('"status":"queued"')) {
+        const chunk = await reader.read();
+        if (chunk.done) break;
+        seen += new TextDecoder().decode(chunk.value);
+      }
+      controller.abort();
+      await reader.cancel().catch(() => undefined);
+      // The server notices the closed connection on its next pause.
+      let jobs: { status: string }[] = [];
+      for (let attempt = 0; attempt < 50; attempt += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        jobs = (await callAdviser(slow, guest, "GET", "/work")).body.expertJobs as { status: string }[];
+        if (jobs[0]?.status === "cancelled") break;
+      }
+      expect(jobs.map((job) => job.status)).toEqual(["cancelled"]);
+      const work = await callAdviser(slow, guest, "GET", "/work");
+      expect(work.body.artifacts).toEqual([]);
+    } finally {
+      await slow.close();
+    }
+  });
+
   it("leaves a plain message without specialist work", async () => {
     const session = await createTestSession(adviser, ana, projectId);
     const before = await loadWork(ana);
