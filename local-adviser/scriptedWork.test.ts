@@ -12,6 +12,11 @@ describe("the scripted Mentaro's work", () => {
     expect(planTurn(content)).toEqual({ replyText: composeReply(content) });
     // "explain" holds "plan", "onboarding" holds "board": only whole words count.
     expect(planWork("Can you explain onboarding to me?")).toBeUndefined();
+    // A side ask about a card: the card's context may say anything, only the question counts.
+    const sideAsk =
+      "About my Business canvas: is this realistic?\n\nContext from my canvas:\nPlan: compare prices";
+    expect(planWork(sideAsk)).toBeUndefined();
+    expect(planWork(sideAsk.replace("is this realistic?", "make a checklist"))?.kinds).toEqual(["checklist"]);
   });
 
   it("makes every kind of section across a set of messages, each result valid", () => {

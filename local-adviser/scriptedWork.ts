@@ -4,7 +4,7 @@
  * message's words and its work context, so a test can ask for each case by writing it.
  */
 import type { CatalogTool } from "../src/core/catalog/catalogTypes";
-import { findThinkingToolInPrompt } from "../src/core/catalog/promptLabels";
+import { canvasPromptPattern, findThinkingToolInPrompt } from "../src/core/catalog/promptLabels";
 import { toolCatalog } from "../src/core/catalog/toolCatalog";
 import type { AutomationCadence } from "../src/core/records/businessRecords";
 import type {
@@ -111,8 +111,10 @@ function topicOf(content: string, tool: CatalogTool | undefined): string {
 }
 
 /** What the message asks the Mentaro to produce, or nothing for a plain conversation turn. */
-export function planWork(content: string, workContext?: WorkContext): WorkPlan | undefined {
-  const tool = toolOfMessage(content, workContext);
+export function planWork(message: string, workContext?: WorkContext): WorkPlan | undefined {
+  const tool = toolOfMessage(message, workContext);
+  // A question about a board card carries the card's content as context; only the question asks.
+  const content = canvasPromptPattern.exec(message)?.[2] ?? message;
   const kinds = kindWords.filter(([, words]) => words.test(content)).map(([kind]) => kind);
   const asksPlan = planWords.test(content);
   if (asksPlan && !kinds.includes("checklist")) kinds.unshift("checklist");
