@@ -71,7 +71,7 @@ export const automationStoreOf = defineStore((db: Database.Database): Automation
 });
 
 registerOwnerData({
-  key: "automations",
+  key: "mentaroAutomations",
   exportFor: (db, owner) => automationStoreOf(db).list(owner),
   deleteFor: (db, owner) => {
     db.prepare("DELETE FROM adviser_automations WHERE owner = ?").run(owner);
