@@ -269,8 +269,9 @@ describe("the account's own data", () => {
     const job = events.find((event) => event.type === "expert_job" && event.status === "completed");
     const artifactId = job?.type === "expert_job" ? String(job.artifactId) : "";
     const automations = async () =>
-      ((await callAdviser(adviser, guest, "GET", "/account-data")).body.mentaroAutomations as { id: string }[]) ??
-      [];
+      ((await callAdviser(adviser, guest, "GET", "/account-data")).body.mentaroAutomations as {
+        id: string;
+      }[]) ?? [];
     const [automation] = await automations();
     expect(automation).toBeDefined();
 
