@@ -1,0 +1,68 @@
+import { cleanup, render, screen } from "@testing-library/react";
+import { StrictMode } from "react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { setLocalStoreForTests } from "../core/store/storage";
+import { AppRoot } from "./AppRoot";
+import { noCloud, type ShellPorts } from "./shellPorts";
+import { fakeBackend, testIdentity, testLog, testPage } from "./testing/shellTestPorts";
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  setLocalStoreForTests(undefined);
+});
+
+function ports(owner: string | null) {
+  const page = testPage();
+  const shellPorts: ShellPorts = {
+    backend: fakeBackend(),
+    cloud: noCloud,
+    identity: testIdentity(owner),
+    page: page.port,
+    log: testLog().log,
+  };
+  return { shellPorts, page };
+}
+
+describe("the page root", () => {
+  it("renders the shell once the owner is known, with one refresh timer and one focus listener under StrictMode", async () => {
+    const intervals = new Set<unknown>();
+    const realSet = globalThis.setInterval;
+    const realClear = globalThis.clearInterval;
+    vi.spyOn(globalThis, "setInterval").mockImplementation(((handler: () => void, ms?: number) => {
+      const id = realSet(handler, ms);
+      if (ms === 60_000) intervals.add(id);
+      return id;
+    }) as typeof setInterval);
+    vi.spyOn(globalThis, "clearInterval").mockImplementation(((id: ReturnType<typeof setInterval>) => {
+      intervals.delete(id);
+      realClear(id);
+    }) as typeof clearInterval);
+
+    const { shellPorts, page } = ports("owner-1");
+    const view = render(
+      <StrictMode>
+        <AppRoot ports={shellPorts} />
+      </StrictMode>,
+    );
+    expect(view.container.innerHTML).toBe("");
+    await screen.findByLabelText("Message the Mentaro");
+    expect(screen.getByText("Big ideas start with a tiny test.")).toBeTruthy();
+    expect(intervals.size).toBe(1);
+    expect(page.focusListenerCount()).toBe(1);
+    const owner = (globalThis as { velkinBoardOwner?: () => string }).velkinBoardOwner;
+    expect(owner?.()).toBe('"owner-1"');
+
+    view.unmount();
+    expect(intervals.size).toBe(0);
+    expect(page.focusListenerCount()).toBe(0);
+    expect((globalThis as { velkinBoardOwner?: unknown }).velkinBoardOwner).toBeUndefined();
+  });
+
+  it("answers null from velkinBoardOwner in a shell whose owner signed out", async () => {
+    const { shellPorts } = ports(null);
+    render(<AppRoot ports={shellPorts} />);
+    await screen.findByLabelText("Message the Mentaro");
+    expect((globalThis as { velkinBoardOwner?: () => string }).velkinBoardOwner?.()).toBe("null");
+  });
+});
