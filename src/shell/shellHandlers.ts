@@ -1,0 +1,24 @@
+import { type AccountHandlers, createAccountHandlers } from "./accountData";
+import { createNavigationHandlers, type NavigationHandlers } from "./navigationHandlers";
+import { createRecordHandlers, type RecordHandlers } from "./recordHandlers";
+import type { RecordPorts } from "./recordPorts";
+import type { ShellController } from "./shellController";
+import { createWorkspaceHandlers, type WorkspaceHandlers } from "./workspaceHandlers";
+
+/** Every handler the shell hands to the board, the pages and the conversation, made once per shell. */
+export type ShellHandlers = NavigationHandlers & RecordHandlers & WorkspaceHandlers & AccountHandlers;
+
+export function createShellHandlers(controller: ShellController, ports: RecordPorts): ShellHandlers {
+  const { shell } = controller;
+  const navigation = createNavigationHandlers(shell, { updateCanvas: controller.updateCanvas });
+  return {
+    ...navigation,
+    ...createRecordHandlers(shell, ports, { refreshWork: controller.refreshWork, navigation }),
+    ...createWorkspaceHandlers(shell, ports, {
+      updateCanvas: controller.updateCanvas,
+      sendMessage: (text, workContext, build) => controller.sendMessage(text, workContext, build),
+      navigation,
+    }),
+    ...createAccountHandlers(shell, ports),
+  };
+}

@@ -1,0 +1,185 @@
+import type { CatalogTool, IdeaCanvasSectionId } from "../core/catalog/catalogTypes";
+import {
+  type BreakthroughRegionId,
+  breakthroughToolId,
+  breakthroughToolTitle,
+  type OfferComparison,
+} from "../core/models/canvasSections";
+import {
+  addCanvasCards,
+  type CanvasBlockId,
+  type IdeaCanvas,
+  seedCanvasFromProfile,
+} from "../core/models/ideaCanvas";
+import type { CanvasWriteMode } from "../core/models/ideaCanvasMap";
+import { keepOwnOfferName } from "../core/models/offerComparison";
+import { buildBreakthroughRegionPrompt } from "../core/models/vennPrompt";
+import type { InteractiveArtifact } from "../core/records/interactiveArtifact";
+import type { Artifact, WorkContext } from "../core/records/recordSchemas";
+import type { NavigationHandlers } from "./navigationHandlers";
+import type { CanvasUpdate } from "./persistence";
+import { removeById } from "./recordLists";
+import type { RecordPorts } from "./recordPorts";
+import { ideaCanvasSections } from "./shellConstants";
+import type { ShellContext } from "./shellContext";
+import { currentCanvas } from "./shellDerived";
+
+/**
+ * The handlers of saved results, the idea canvas and the composer: what the board, the business tools, the
+ * Work view and the conversation pane call to change them or to hand the Mentaro a prompt.
+ */
+
+export const cardsAddedToast = "Added to your Business Canvas.";
+export const strategySavedToast = "Saved to your offer comparison.";
+export const businessCanvasToolId = "business-canvas";
+
+/** What the conversation pane may do to the canvas from a reply. */
+export interface CanvasActions {
+  /** Answers the number of cards actually added. */
+  onAddCards(blockId: CanvasBlockId, texts: readonly string[]): number;
+  onUseStrategy(comparison: OfferComparison): void;
+  onOpenCanvas(): void;
+}
+
+export interface DiscussedReport {
+  id: string;
+  title: string;
+}
+
+export interface WorkspaceHandlers {
+  onSaveInteractive(
+    artifactId: string,
+    interactive: InteractiveArtifact,
+    baseInteractive?: InteractiveArtifact,
+  ): Promise<void>;
+  onDeleteArtifact(id: string): Promise<void>;
+  onDeleteIdeaCanvas(section: IdeaCanvasSectionId): void;
+  onBreakthroughChange(regionId: BreakthroughRegionId, text: string): void;
+  onSaveBusinessInfo(): Promise<void>;
+  canvasActions: CanvasActions;
+  onMentaroPrompt(text: string, workContext?: WorkContext): Promise<void>;
+  onDraftForMentaro(text: string, report?: DiscussedReport): void;
+  onDiscussArtifact(artifact: Pick<Artifact, "id" | "title">): void;
+  onChooseTool(tool: CatalogTool): void;
+  onDiscussBreakthrough(regionId: BreakthroughRegionId): Promise<void>;
+}
+
+export interface WorkspaceHandlerDependencies {
+  updateCanvas(update: CanvasUpdate, mode?: CanvasWriteMode): void;
+  sendMessage(text?: string, workContext?: WorkContext, build?: boolean): Promise<void>;
+  navigation: Pick<NavigationHandlers, "openPanelView" | "setPanelOpen">;
+}
+
+export function createWorkspaceHandlers(
+  shell: ShellContext,
+  ports: RecordPorts,
+  deps: WorkspaceHandlerDependencies,
+): WorkspaceHandlers {
+  const { backend } = ports;
+
+  function onDraftForMentaro(text: string, report?: DiscussedReport): void {
+    shell.set({
+      stage: "mentaro",
+      discussedReport: report === undefined ? undefined : { id: report.id, title: report.title },
+      input: text,
+      error: undefined,
+    });
+  }
+
+  const canvasActions: CanvasActions = {
+    onAddCards(blockId, texts) {
+      const current = currentCanvas(shell.get());
+      const next = addCanvasCards(current, blockId, texts, "mentaro");
+      const added = next.cards.length - current.cards.length;
+      if (added > 0) {
+        deps.updateCanvas(next);
+        shell.set({ toast: { kind: "success", message: cardsAddedToast } });
+      }
+      return added;
+    },
+    onUseStrategy(comparison) {
+      deps.updateCanvas((canvas) => ({
+        ...canvas,
+        strategy: keepOwnOfferName(canvas.strategy, comparison),
+        updatedAt: new Date().toISOString(),
+      }));
+      shell.set({ toast: { kind: "success", message: strategySavedToast } });
+    },
+    onOpenCanvas: () => deps.navigation.openPanelView({ view: "canvas" }),
+  };
+
+  return {
+    async onSaveInteractive(artifactId, interactive, baseInteractive) {
+      const project = shell.ports.backend.getActiveProjectId();
+      const content = await backend.saveInteractiveArtifact(artifactId, interactive, baseInteractive);
+      // Saved either way; shown only while the same owner and project are on screen.
+      const state = shell.get();
+      if (
+        shell.owner !== shell.ports.identity.currentOwner() ||
+        state.activeProjectId !== shell.ports.backend.getActiveProjectId() ||
+        state.activeProjectId !== project
+      ) {
+        return;
+      }
+      shell.set((latest) => ({
+        mentaroWork: {
+          ...latest.mentaroWork,
+          artifacts: latest.mentaroWork.artifacts.map((artifact) =>
+            artifact.id === artifactId
+              ? { ...artifact, interactive, ...(content === undefined ? {} : { content }) }
+              : artifact,
+          ),
+        },
+      }));
+    },
+    async onDeleteArtifact(id) {
+      await backend.deleteArtifact(id);
+      shell.set((state) => ({
+        mentaroWork: { ...state.mentaroWork, artifacts: removeById(state.mentaroWork.artifacts, id) },
+        ...(state.focusArtifactId === id ? { focusArtifactId: undefined } : {}),
+      }));
+    },
+    onDeleteIdeaCanvas(section) {
+      const row = ideaCanvasSections.find((entry) => entry.section === section);
+      if (!row) return;
+      deps.updateCanvas(row.clear, section === "breakthrough" ? "breakthrough" : "canvas");
+    },
+    onBreakthroughChange(regionId, text) {
+      deps.updateCanvas(
+        (canvas): IdeaCanvas => ({ ...canvas, breakthrough: { ...canvas.breakthrough, [regionId]: text } }),
+        "breakthrough",
+      );
+    },
+    async onSaveBusinessInfo() {
+      const state = shell.get();
+      await shell.ports.cloud.saveBusinessInfo(state.businessInfo, state.activeProjectId, shell.owner);
+    },
+    canvasActions,
+    onMentaroPrompt: (text, workContext) => deps.sendMessage(text, workContext),
+    onDraftForMentaro,
+    onDiscussArtifact(artifact) {
+      onDraftForMentaro(`About the saved report "${artifact.title}": `, {
+        id: artifact.id,
+        title: artifact.title,
+      });
+    },
+    onChooseTool(tool) {
+      if (tool.id === businessCanvasToolId) {
+        const { businessInfo } = shell.get();
+        deps.updateCanvas((canvas) => seedCanvasFromProfile(canvas, businessInfo));
+      }
+      shell.set({ stage: "mentaro", discussedReport: undefined, pendingTool: tool });
+      deps.navigation.setPanelOpen(false);
+      shell.set({ error: undefined, panelExpanded: false });
+    },
+    async onDiscussBreakthrough(regionId) {
+      shell.set({ stage: "mentaro", pendingTool: undefined });
+      const state = shell.get();
+      await deps.sendMessage(
+        buildBreakthroughRegionPrompt(currentCanvas(state), state.businessInfo.businessIdea, regionId),
+        { toolId: breakthroughToolId, objective: breakthroughToolTitle },
+        false,
+      );
+    },
+  };
+}
