@@ -248,3 +248,5 @@ console.log(`validation cost: ${((1 - validated / ours) * 100).toFixed(0)}% of t
 // Other benchmarks print one line each.
 const { benchWorkspaceSnapshot } = await import("./workspaceSnapshot");
 console.log(benchWorkspaceSnapshot());
+const { benchBoot } = await import("./boot");
+console.log(await benchBoot());
