@@ -4,6 +4,7 @@ import { callAdviser, signInGuest, type TestGuest } from "../../local-adviser/te
 import * as client from "../core/client/mentaroClient";
 import type { Project } from "../core/records/recordSchemas";
 import { createMemoryStore } from "../core/store/storage";
+import { signInCloudGuest } from "../core/store/testing/cloudGuest";
 import { createEmptyWorkspace } from "../core/store/workspaceStore";
 import { cacheSessions, cacheThread, lastOpenedCacheKey } from "./chatCache";
 import { reopenFailedMessage } from "./initialLoad";
@@ -285,5 +286,29 @@ describe("the initial load", () => {
     expect(test.controller.shell.get().workspaceSource).toBe("cloud");
     // And the snapshot went to local storage as well.
     expect(storage.getItem(`velkin.desktop.workspace.v1:uid:${guest.uid}`)).toContain("From the cloud");
+  });
+
+  it("fills an empty local cloud from the local workspace, and a later boot on another device reads it back", async () => {
+    const cloudGuest = await signInCloudGuest(adviser.origin);
+    client.setIdTokenProvider(cloudGuest.session.currentIdToken);
+    const identity = {
+      ensureSignedInUser: cloudGuest.session.ensureSignedInUser,
+      currentOwner: cloudGuest.session.currentOwner,
+      loadRemoteSettings: cloudGuest.session.loadRemoteSettings,
+      isCloudConfigured: true,
+    };
+    const cloud: CloudPort = cloudGuest.workspace;
+    const local = createEmptyWorkspace();
+    local.businessInfo = { ...local.businessInfo, businessName: "Rosa's Bakery", businessIdea: "Sourdough" };
+    const first = startShell({ owner: cloudGuest.uid, workspace: local, cloud, identity });
+    await loaded(first);
+    expect(first.controller.shell.get().workspaceSource).toBe("cloud");
+
+    const second = startShell({ owner: cloudGuest.uid, workspace: createEmptyWorkspace(), cloud, identity });
+    await loaded(second);
+    expect(second.controller.shell.get().businessInfo).toMatchObject({
+      businessName: "Rosa's Bakery",
+      businessIdea: "Sourdough",
+    });
   });
 });
