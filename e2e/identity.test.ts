@@ -66,7 +66,7 @@ interface PageGuest {
 async function openWorkspace(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   await page.goto(`${pageOrigin}/`);
-  await page.getByText("Velkin").waitFor();
+  await page.locator(".app-shell").waitFor();
   return page;
 }
 
@@ -137,7 +137,7 @@ describe("the page on the local cloud", () => {
       );
 
       await page.reload();
-      await page.getByText("Velkin").waitFor();
+      await page.locator(".app-shell").waitFor();
       // The user is known before anyone asks, as the hosted service restores its own.
       expect(await inPage(page, "return identity.currentOwner();")).toBe(guest.uid);
       expect(await signInOnPage(page)).toEqual(guest);
