@@ -3,6 +3,8 @@ import { defineConfig } from "vite";
 
 export default defineConfig({
   plugins: [react()],
+  // Relative asset addresses, so the built page also works when the desktop host loads it from a file.
+  base: "./",
   server: { host: "127.0.0.1", port: 5174, strictPort: true },
   preview: { host: "127.0.0.1", port: 5174, strictPort: true },
   build: { outDir: "dist", emptyOutDir: true },
