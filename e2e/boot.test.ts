@@ -81,8 +81,10 @@ async function holdAdviser(page: Page): Promise<() => Promise<void>> {
   };
 }
 
-const composer = (page: Page) => page.getByLabel("Message the Mentaro");
-const thread = (page: Page) => page.getByRole("list", { name: "Messages" });
+const composer = (page: Page) => page.getByRole("combobox", { name: "Message" });
+const thread = (page: Page) => page.locator(".thread");
+/** What each message of the thread says: the founder's bubble or the Mentaro's reply. */
+const messageTexts = (page: Page) => thread(page).locator(".msg-bubble, .msg-body").allTextContents();
 
 describe("the page boots into a workspace", () => {
   it("shows the first-paint screen, then the shell; streams a reply; and a reload shows the cached conversation first", async () => {
@@ -106,7 +108,7 @@ describe("the page boots into a workspace", () => {
         .getByText('You wrote: "How should I price my sourdough?"', { exact: false })
         .waitFor();
       await page.locator(".app-shell").getByRole("button", { name: "Stop" }).waitFor({ state: "detached" });
-      const before = await thread(page).locator("li").allTextContents();
+      const before = await messageTexts(page);
       expect(before).toHaveLength(2);
       expect(before[0]).toBe("How should I price my sourdough?");
 
@@ -114,11 +116,11 @@ describe("the page boots into a workspace", () => {
       const releaseReload = await holdAdviser(page);
       await page.reload();
       await thread(page).getByText("How should I price my sourdough?", { exact: true }).waitFor();
-      expect(await thread(page).locator("li").allTextContents()).toEqual(before);
+      expect(await messageTexts(page)).toEqual(before);
       expect(await page.locator(".app-shell").getAttribute("data-loading")).toBe("true");
       await releaseReload();
       await page.locator('.app-shell[data-loading="false"]').waitFor();
-      expect(await thread(page).locator("li").allTextContents()).toEqual(before);
+      expect(await messageTexts(page)).toEqual(before);
       expect(await page.getByRole("alert").count()).toBe(0);
     } finally {
       await context.close();

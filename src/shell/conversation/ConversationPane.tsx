@@ -1,71 +1,83 @@
-import type { KeyboardEvent } from "react";
-import { welcomeLines } from "../shellConstants";
+import { useMemo, useRef } from "react";
+import type { CatalogTool } from "../../core/catalog/catalogTypes";
+import type { ShellController } from "../shellController";
 import type { ShellState } from "../shellState";
+import { ConversationView } from "./ConversationView";
+import type { CanvasActions } from "./canvasActions";
 import type { SendStrategy } from "./conversationTypes";
+import { type ConversationOperations, conversationViewProps } from "./paneProps";
 
-export interface ConversationPaneProps {
-  title: string;
-  state: ShellState;
-  onInputChange(text: string): void;
-  onSubmit(strategy: SendStrategy): void;
-  onStop(): void;
+/** The shell's handlers the pane calls besides the turn engine's. */
+export interface ConversationShellHandlers {
+  onChooseTool?(tool: CatalogTool): void;
+  canvasActions?: CanvasActions;
+  openArtifactOnBoard?(artifactId: string): void;
+  onNavigate?(view: "tools"): void;
+  loadOlderMessages?(): Promise<void>;
 }
 
-/** A plain view of the conversation: the thread, the error line and the composer. */
-export function ConversationPane({ title, state, onInputChange, onSubmit, onStop }: ConversationPaneProps) {
-  const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
-    if (event.key !== "Enter" || event.shiftKey || event.nativeEvent.isComposing) return;
-    event.preventDefault();
-    onSubmit(event.metaKey || event.ctrlKey ? "enqueue" : "interrupt");
+export interface ConversationPaneProps {
+  state: ShellState;
+  /** The shell's operations; without them only typing, sending, queueing and stopping are wired. */
+  controller?: ShellController | undefined;
+  handlers?: ConversationShellHandlers | undefined;
+  /** Used when no controller is given. */
+  onInputChange?(text: string): void;
+  onSubmit?(strategy: SendStrategy): void;
+  onStop?(): void;
+  /** The conversation title is shown by the shell's top bar, not by the pane. */
+  title?: string;
+}
+
+const nothing = () => {};
+
+/** The conversation stage wired to the shell: its state in, its operations out. */
+export function ConversationPane(props: ConversationPaneProps) {
+  const latest = useRef(props);
+  latest.current = props;
+  // Made once: the shell may hand new closures on every render, and the memoised thread items must keep seeing
+  // the same callbacks, or every keystroke would re-render (and re-parse) the whole thread.
+  const stable = useMemo(() => {
+    const controller = () => latest.current.controller;
+    const handlers = () => latest.current.handlers;
+    const operations: Omit<
+      ConversationOperations,
+      "loadOlderMessages" | "openArtifactOnBoard" | "canvasActions"
+    > = {
+      setInput: (text) => (controller()?.setInput ?? latest.current.onInputChange ?? nothing)(text),
+      submitMessage: (strategy) => {
+        const shell = controller();
+        if (shell) void shell.submitMessage(strategy);
+        else latest.current.onSubmit?.(strategy);
+      },
+      sendMessage: (text) => void controller()?.sendMessage(text),
+      stopTurn: () => (controller()?.stopTurn ?? latest.current.onStop ?? nothing)(),
+      steerQueuedMessage: (id) => void controller()?.steerQueuedMessage(id),
+      onEditQueued: (id) => controller()?.onEditQueued(id),
+      saveQueuedEdit: (id, text) => controller()?.saveQueuedEdit(id, text),
+      removeQueuedMessage: (id) => controller()?.removeQueuedMessage(id),
+      applyVoiceTranscript: (text, autoSubmit) => controller()?.applyVoiceTranscript(text, autoSubmit),
+      toggleBuildMode: () => controller()?.toggleBuildMode(),
+      onDismissFollowUp: () => controller()?.onDismissFollowUp(),
+      onChooseTool: (tool) => handlers()?.onChooseTool?.(tool),
+      clearTool: () => controller()?.shell.set({ pendingTool: undefined }),
+      clearReport: () => controller()?.shell.set({ discussedReport: undefined }),
+      browseTools: () => handlers()?.onNavigate?.("tools"),
+    };
+    return {
+      operations,
+      loadOlderMessages: () => handlers()?.loadOlderMessages?.() ?? Promise.resolve(),
+      openArtifactOnBoard: (artifactId: string) => handlers()?.openArtifactOnBoard?.(artifactId),
+    };
+  }, []);
+
+  const { state, controller, handlers } = props;
+  const operations: ConversationOperations = {
+    ...stable.operations,
+    // Offered only where the shell can do them: a loader and a board to open results on.
+    loadOlderMessages: handlers?.loadOlderMessages ? stable.loadOlderMessages : undefined,
+    openArtifactOnBoard: handlers?.openArtifactOnBoard ? stable.openArtifactOnBoard : undefined,
+    canvasActions: handlers?.canvasActions,
   };
-  return (
-    <section className="conversation-pane" aria-label="Mentaro conversation">
-      <h2>{title}</h2>
-      {state.messages.length === 0 ? (
-        <p className="welcome-line">{welcomeLines[state.welcomeIndex % welcomeLines.length]}</p>
-      ) : (
-        <ol className="message-list" aria-label="Messages">
-          {state.messages.map((message) => (
-            <li key={message.id} className={`message message-${message.role}`} data-status={message.status}>
-              {message.content}
-            </li>
-          ))}
-        </ol>
-      )}
-      {state.queuedMessages.length > 0 ? (
-        <ol className="queued-messages" aria-label="Queued messages">
-          {state.queuedMessages.map((queued) => (
-            <li key={queued.id} data-failed={queued.failed ? "true" : undefined}>
-              {queued.content}
-            </li>
-          ))}
-        </ol>
-      ) : null}
-      {state.error ? (
-        <p className="composer-error" role="alert">
-          {state.error}
-        </p>
-      ) : null}
-      <form
-        className="composer"
-        onSubmit={(event) => {
-          event.preventDefault();
-          onSubmit("interrupt");
-        }}
-      >
-        <textarea
-          aria-label="Message the Mentaro"
-          value={state.input}
-          onChange={(event) => onInputChange(event.target.value)}
-          onKeyDown={onKeyDown}
-        />
-        <button type="submit">Send</button>
-        {state.sending ? (
-          <button type="button" onClick={onStop}>
-            Stop
-          </button>
-        ) : null}
-      </form>
-    </section>
-  );
+  return <ConversationView {...conversationViewProps(state, controller?.shell.owner ?? null, operations)} />;
 }

@@ -1,0 +1,151 @@
+import { TooltipProvider } from "@radix-ui/react-tooltip";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { toolCatalog } from "../../core/catalog/toolCatalog";
+import { setLocalStoreForTests } from "../../core/store/storage";
+import type { ShellController } from "../shellController";
+import { createTestShell, testSession } from "../testing/shellTestPorts";
+import { useShellState } from "../useShellState";
+import { ConversationPane, type ConversationShellHandlers } from "./ConversationPane";
+import { conversationViewProps, voiceContextKey } from "./paneProps";
+
+afterEach(() => {
+  cleanup();
+  setLocalStoreForTests(undefined);
+});
+
+function WiredPane({
+  controller,
+  handlers,
+}: {
+  controller: ShellController;
+  handlers: ConversationShellHandlers;
+}) {
+  const state = useShellState(controller.shell.store);
+  return <ConversationPane state={state} controller={controller} handlers={handlers} />;
+}
+
+function renderWired(handlers: ConversationShellHandlers = {}) {
+  const { controller } = createTestShell();
+  render(
+    <TooltipProvider>
+      <WiredPane controller={controller} handlers={handlers} />
+    </TooltipProvider>,
+  );
+  return controller;
+}
+
+describe("the pane wired to the shell", () => {
+  it("writes the composer's text and clears staged chips in the shell", () => {
+    const controller = renderWired();
+    const tool = toolCatalog[3]!;
+    act(() => controller.shell.set({ pendingTool: tool, buildMode: true }));
+    fireEvent.change(screen.getByRole("combobox", { name: "Message" }), { target: { value: "For bakers" } });
+    expect(controller.shell.get().input).toBe("For bakers");
+    fireEvent.click(screen.getByRole("button", { name: `Remove ${tool.name}` }));
+    expect(controller.shell.get().pendingTool).toBeUndefined();
+    fireEvent.click(screen.getByRole("button", { name: "Build" }));
+    expect(controller.shell.get().buildMode).toBe(false);
+  });
+
+  it("removes and edits queued messages through the queue's operations", () => {
+    const controller = renderWired();
+    act(() =>
+      controller.shell.set({
+        queuedMessages: [
+          { id: "q1", content: "First", build: false },
+          { id: "q2", content: "Second", build: false },
+        ],
+      }),
+    );
+    fireEvent.click(screen.getByRole("button", { name: "Remove queued message 1" }));
+    expect(controller.shell.get().queuedMessages.map((entry) => entry.id)).toEqual(["q2"]);
+    act(() => controller.onEditQueued("q2"));
+    const editor = screen.getByRole("textbox", { name: "Edit queued message" });
+    fireEvent.change(editor, { target: { value: "Second, sharper" } });
+    fireEvent.click(screen.getByRole("button", { name: "Save message" }));
+    expect(controller.shell.get().queuedMessages[0]?.content).toBe("Second, sharper");
+    expect(controller.shell.get().editingQueuedId).toBeUndefined();
+  });
+
+  it("stages a mentioned tool and opens the tools page through the shell's handlers", () => {
+    const onChooseTool = vi.fn();
+    const onNavigate = vi.fn();
+    renderWired({ onChooseTool, onNavigate });
+    const box = screen.getByRole("combobox", { name: "Message" });
+    fireEvent.change(box, { target: { value: "@", selectionStart: 1, selectionEnd: 1 } });
+    fireEvent.keyDown(box, { key: "Tab" });
+    expect(onChooseTool).toHaveBeenCalledWith(toolCatalog[0]);
+    fireEvent.click(screen.getByRole("button", { name: "Add a tool" }));
+    expect(onNavigate).toHaveBeenCalledWith("tools");
+  });
+
+  it("still sends, queues and stops through the plain callbacks when no controller is given", () => {
+    const { controller } = createTestShell();
+    const onSubmit = vi.fn();
+    render(
+      <TooltipProvider>
+        <ConversationPane
+          state={{ ...controller.shell.get(), initialLoading: false, input: "Hello" }}
+          onInputChange={vi.fn()}
+          onSubmit={onSubmit}
+          onStop={vi.fn()}
+        />
+      </TooltipProvider>,
+    );
+    const box = screen.getByRole("combobox", { name: "Message" });
+    fireEvent.keyDown(box, { key: "Enter" });
+    fireEvent.keyDown(box, { key: "Enter", ctrlKey: true });
+    expect(onSubmit.mock.calls).toEqual([["interrupt"], ["enqueue"]]);
+  });
+});
+
+describe("the pane's properties from the shell's state", () => {
+  it("offers older messages only for the open conversation, and shows loading only over an empty thread", () => {
+    const { controller } = createTestShell();
+    const session = testSession("s1");
+    const state = {
+      ...controller.shell.get(),
+      initialLoading: true,
+      currentSession: session,
+      olderMessages: { sessionId: "s1", hasMore: true },
+    };
+    const noOps = new Proxy({}, { get: () => () => {} }) as Parameters<typeof conversationViewProps>[2];
+    expect(conversationViewProps(state, "owner-1", noOps)).toMatchObject({
+      hasOlderMessages: true,
+      loading: true,
+      sessionTitle: session.title,
+      welcomeLine: "Big ideas start with a tiny test.",
+    });
+    const other = { ...state, olderMessages: { sessionId: "s0", hasMore: true } };
+    expect(conversationViewProps(other, "owner-1", noOps).hasOlderMessages).toBe(false);
+    const shown = {
+      ...state,
+      messages: [
+        {
+          id: "m1",
+          sessionId: "s1",
+          role: "user" as const,
+          content: "Hi",
+          createdAt: "",
+          status: "complete" as const,
+        },
+      ],
+    };
+    expect(conversationViewProps(shown, "owner-1", noOps).loading).toBe(false);
+  });
+
+  it("keys the voice recorder on owner, business, conversation and stage", () => {
+    const { controller } = createTestShell();
+    const state = controller.shell.get();
+    expect(voiceContextKey(null, state)).toBe("none:none:draft:mentaro");
+    expect(
+      voiceContextKey("u1", {
+        ...state,
+        activeProjectId: "p1",
+        currentSession: testSession("s1"),
+        stage: "canvases",
+      }),
+    ).toBe("u1:p1:s1:canvases");
+  });
+});
