@@ -82,7 +82,15 @@ export const ThreadView = memo(function ThreadView(props: ThreadViewProps) {
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
     const thread = event.currentTarget;
     stickToBottom.current = isNearBottom(thread);
-    if (!hasOlderMessages || !onLoadOlderMessages || olderLoading.current) return;
+    if (olderLoading.current) {
+      // The founder may scroll on while the page loads: anchor to where they are when it lands, not to where
+      // they were when it was asked for, or the view jumps by the difference.
+      if (rememberedFromBottom.current !== undefined) {
+        rememberedFromBottom.current = thread.scrollHeight - thread.scrollTop;
+      }
+      return;
+    }
+    if (!hasOlderMessages || !onLoadOlderMessages) return;
     if (thread.scrollTop > olderPageThresholdPx) return;
     olderLoading.current = true;
     rememberedFromBottom.current = thread.scrollHeight - thread.scrollTop;

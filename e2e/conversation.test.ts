@@ -1,0 +1,386 @@
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { createServer as createNetServer } from "node:net";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { createServer, type ViteDevServer } from "vite";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { type LocalAdviser, startLocalAdviser } from "../local-adviser/server";
+import { type ScriptChunk, scriptedEvents } from "../local-adviser/testScripts";
+import { launchBrowser } from "./support";
+
+// A founder's conversation in the real page, on the local stand-ins, with the Mentaro's replies scripted.
+
+const projectRoot = join(dirname(fileURLToPath(import.meta.url)), "..");
+
+let workDir: string;
+let adviser: LocalAdviser;
+let vite: ViteDevServer;
+let pageOrigin: string;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+async function freePort(): Promise<number> {
+  const server = createNetServer();
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const address = server.address();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  if (typeof address !== "object" || address === null) throw new Error("No free port.");
+  return address.port;
+}
+
+beforeAll(async () => {
+  workDir = await mkdtemp(join(tmpdir(), "velkin-conversation-e2e-"));
+  const pagePort = await freePort();
+  pageOrigin = `http://127.0.0.1:${pagePort}`;
+  adviser = await startLocalAdviser({
+    port: 0,
+    testControls: true,
+    replyPaceMs: 0,
+    allowedOrigins: [pageOrigin],
+  });
+  await writeFile(
+    join(workDir, ".env"),
+    [
+      "VITE_VELKIN_CLOUD=local",
+      `VITE_VELKIN_LOCAL_CLOUD_URL=${adviser.origin}`,
+      `VITE_MENTARO_BASE_URL=${adviser.baseUrl}`,
+      "",
+    ].join("\n"),
+  );
+  vite = await createServer({
+    root: projectRoot,
+    configFile: join(projectRoot, "vite.config.ts"),
+    envDir: workDir,
+    cacheDir: join(workDir, "vite-cache"),
+    logLevel: "error",
+    server: { host: "127.0.0.1", port: pagePort, strictPort: true, hmr: false, watch: null },
+  });
+  await vite.listen();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await vite?.close();
+  await adviser?.close();
+  if (workDir) await rm(workDir, { recursive: true, force: true });
+});
+
+beforeEach(async () => {
+  context = await browser.newContext({ viewport: { width: 1280, height: 760 } });
+  page = await context.newPage();
+});
+
+afterEach(async () => {
+  await context?.close();
+});
+
+async function adviserPost(path: string, body?: unknown): Promise<void> {
+  const answer = await fetch(`${adviser.origin}${path}`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: body === undefined ? "{}" : JSON.stringify(body),
+  });
+  if (!answer.ok) throw new Error(`${path} answered ${answer.status}: ${await answer.text()}`);
+}
+
+/** The next message's reply, exactly as the Mentaro will stream it. */
+function scriptReply(chunks: ScriptChunk[]): Promise<void> {
+  return adviserPost("/__test/next-reply", { chunks });
+}
+
+function releaseGate(name: string): Promise<void> {
+  return adviserPost(`/__test/release/${encodeURIComponent(name)}`);
+}
+
+let replyCount = 0;
+
+function reply(content: string) {
+  replyCount += 1;
+  return {
+    type: "message_complete",
+    message: {
+      id: `scripted-reply-${replyCount}`,
+      sessionId: "scripted",
+      role: "assistant",
+      content,
+      createdAt: new Date().toISOString(),
+      status: "complete",
+    },
+  };
+}
+
+const start = { type: "trace", sessionId: "scripted", serverTraceId: "trace-1" };
+const done = { type: "done", sessionId: "scripted" };
+const gate = (name: string): ScriptChunk => ({ waitFor: name });
+
+async function openWorkspace(): Promise<void> {
+  await page.goto(`${pageOrigin}/`);
+  await page.locator('.app-shell[data-loading="false"]').waitFor();
+  await composer().waitFor();
+}
+
+const composer = () => page.getByRole("combobox", { name: "Message" });
+const thread = () => page.locator(".thread");
+
+async function send(text: string, modifier: "Enter" | "Control+Enter" = "Enter"): Promise<void> {
+  await composer().fill(text);
+  await composer().press(modifier);
+}
+
+interface Figures {
+  scrollTop: number;
+  scrollHeight: number;
+  clientHeight: number;
+  fromBottom: number;
+}
+
+function figures(): Promise<Figures> {
+  return thread().evaluate((element) => ({
+    scrollTop: element.scrollTop,
+    scrollHeight: element.scrollHeight,
+    clientHeight: element.clientHeight,
+    fromBottom: element.scrollHeight - element.scrollTop - element.clientHeight,
+  }));
+}
+
+/** Where an element sits in the thread's viewport: its top, and its bottom edge, from the thread's top. */
+function placeInThread(selector: string): Promise<{ top: number; bottom: number; visible: number }> {
+  return thread().evaluate((element, sel) => {
+    const target = element.querySelector(sel);
+    if (!target) throw new Error(`Nothing matches ${sel}`);
+    const box = element.getBoundingClientRect();
+    const own = target.getBoundingClientRect();
+    return { top: own.top - box.top, bottom: own.bottom - box.top, visible: element.clientHeight };
+  }, selector);
+}
+
+const shortReply = (n: number) =>
+  `Reply ${n}: start with one small test.\n\n- Talk to a customer\n- Write down what they pay today`;
+
+/** A few short exchanges, so the thread is taller than its window. */
+async function fillThread(turns: number): Promise<void> {
+  for (let n = 1; n <= turns; n += 1) {
+    await scriptReply(
+      scriptedEvents([start, { type: "message_delta", content: "Reply" }, reply(shortReply(n)), done]),
+    );
+    await send(`Question ${n}: how do I start?`);
+    await thread().getByText(`Reply ${n}: start with one small test.`).waitFor();
+  }
+  await page.getByRole("button", { name: "Send message" }).waitFor();
+}
+
+const longReply = Array.from(
+  { length: 40 },
+  (_, index) => `Step ${index + 1}: write down the one thing you will test and who you will ask.`,
+).join("\n\n");
+
+describe("a founder's conversation in the page", () => {
+  it("follows the reply while the founder is at the end, and stays where they scrolled to while it streams", async () => {
+    await openWorkspace();
+    await fillThread(6);
+    const filled = await figures();
+    expect(filled.scrollHeight).toBeGreaterThan(filled.clientHeight);
+    expect(filled.fromBottom).toBeLessThan(80);
+
+    // A streamed reply: the work list moves while the text gathers, then the whole reply arrives.
+    await scriptReply([
+      ...scriptedEvents([start, { type: "agent_work", summary: "Agent run started" }]),
+      ...scriptedEvents([{ type: "message_delta", content: "Step 1: " }]),
+      gate("work"),
+      ...scriptedEvents([{ type: "agent_work", summary: "Checking your numbers" }]),
+      gate("reply"),
+      ...scriptedEvents([reply(longReply), done]),
+    ]);
+    await send("Give me a plan for this week");
+    await thread().locator(".msg-working").getByText("Agent run started").waitFor();
+    expect((await figures()).fromBottom).toBeLessThan(80);
+    await releaseGate("work");
+    await thread().locator(".msg-working").getByText("Checking your numbers").waitFor();
+    expect((await figures()).fromBottom).toBeLessThan(80);
+
+    await releaseGate("reply");
+    await thread().getByText("Step 40:", { exact: false }).waitFor({ state: "attached" });
+    await page.locator(".msg-working").waitFor({ state: "detached" });
+    // The long reply comes into view by its first lines, not by its end.
+    const arrived = await placeInThread(".msg-mentaro:last-of-type");
+    // Its first 128 px and 12 px under them end where the thread's window ends.
+    expect(Math.abs(arrived.top + 128 + 12 - arrived.visible)).toBeLessThanOrEqual(2);
+    expect((await figures()).fromBottom).toBeGreaterThan(80);
+
+    // Next turn: the founder scrolls up while it runs, and nothing pulls the view back down.
+    await thread().evaluate((element) => {
+      element.scrollTop = element.scrollHeight;
+    });
+    await scriptReply([
+      ...scriptedEvents([start, { type: "agent_work", summary: "Agent run started" }]),
+      gate("more-work"),
+      ...scriptedEvents([{ type: "agent_work", summary: "Reading your canvas" }]),
+      gate("last-reply"),
+      ...scriptedEvents([reply(shortReply(99)), done]),
+    ]);
+    await send("And after that?");
+    await thread().locator(".msg-working").getByText("Agent run started").waitFor();
+    await thread().hover();
+    await page.mouse.wheel(0, -600);
+    await page.waitForFunction(() => {
+      const element = document.querySelector(".thread");
+      return element !== null && element.scrollHeight - element.scrollTop - element.clientHeight > 300;
+    });
+    const scrolled = (await figures()).scrollTop;
+    await releaseGate("more-work");
+    await thread().locator(".msg-working").getByText("Reading your canvas").waitFor();
+    expect((await figures()).scrollTop).toBe(scrolled);
+    await releaseGate("last-reply");
+    await thread().getByText("Reply 99: start with one small test.").waitFor({ state: "attached" });
+    await page.locator(".msg-working").waitFor({ state: "detached" });
+    expect((await figures()).scrollTop).toBe(scrolled);
+  });
+
+  it("sends a message queued while the first one runs once the first reply is done", async () => {
+    await openWorkspace();
+    await scriptReply([
+      ...scriptedEvents([start, { type: "agent_work", summary: "Agent run started" }]),
+      gate("first"),
+      ...scriptedEvents([reply("First answer: price it at $40."), done]),
+    ]);
+    await scriptReply(scriptedEvents([start, reply("Second answer: offer a pilot."), done]));
+    await send("How do I price my course?");
+    await thread().locator(".msg-working").waitFor();
+    await send("And how do I find the first buyers?", "Control+Enter");
+    const queued = page.getByRole("status", { name: "Queued messages" });
+    await queued.getByText("And how do I find the first buyers?").waitFor();
+    expect(await composer().inputValue()).toBe("");
+
+    await releaseGate("first");
+    await thread().getByText("Second answer: offer a pilot.").waitFor();
+    await queued.waitFor({ state: "detached" });
+    expect(await thread().locator(".msg-bubble, .msg-body").allTextContents()).toEqual([
+      "How do I price my course?",
+      "First answer: price it at $40.",
+      "And how do I find the first buyers?",
+      "Second answer: offer a pilot.",
+    ]);
+  });
+
+  it("keeps what was streamed when the founder stops the reply", async () => {
+    await openWorkspace();
+    await scriptReply([
+      ...scriptedEvents([
+        start,
+        { type: "message_delta", content: "Here is a first draft of your pitch: " },
+        { type: "message_delta", content: "Fresh bread before 6am." },
+        { type: "agent_work", summary: "Drafting your pitch" },
+      ]),
+      gate("never"),
+      ...scriptedEvents([reply("unused"), done]),
+    ]);
+    await send("Write my pitch");
+    await thread().locator(".msg-working").getByText("Drafting your pitch").waitFor();
+    await page.getByRole("button", { name: "Stop response" }).click();
+    const stopped = thread().locator(".msg-mentaro.msg-error");
+    await stopped.waitFor();
+    expect(await stopped.locator(".msg-body").innerText()).toBe(
+      "Here is a first draft of your pitch: Fresh bread before 6am.\n\nResponse stopped.",
+    );
+    expect(await stopped.locator(".msg-body em").textContent()).toBe("Response stopped.");
+    await page.getByRole("button", { name: "Send message" }).waitFor();
+    await page.locator(".msg-working").waitFor({ state: "detached" });
+    await releaseGate("never");
+  });
+
+  it("shows an error event in the composer's error line and gives the typed text back", async () => {
+    await openWorkspace();
+    await scriptReply(
+      scriptedEvents([
+        start,
+        { type: "error", message: "The Mentaro lost its train of thought. Try again." },
+      ]),
+    );
+    await send("Plan my launch week");
+    const line = page.locator(".inline-error");
+    await line.waitFor();
+    expect(await line.getAttribute("role")).toBe("alert");
+    expect(await line.textContent()).toBe("The Mentaro lost its train of thought. Try again.");
+    expect(await composer().inputValue()).toBe("Plan my launch week");
+    expect(await page.getByRole("button", { name: "Send message" }).isEnabled()).toBe(true);
+  });
+
+  it("renders a reply's HTML as text and drops its script link, so nothing in it runs", async () => {
+    const dialogs: string[] = [];
+    page.on("dialog", (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    await openWorkspace();
+    await page.evaluate(() => {
+      (window as { ran?: boolean }).ran = false;
+    });
+    const hostile = [
+      "Look here: <script>window.ran = true; alert('script')</script>",
+      "",
+      '<img src="missing.png" onerror="window.ran = true; alert(\'img\')">',
+      "",
+      "[Open the plan](javascript:window.ran=true;alert('link'))",
+      "",
+      "[Safe site](https://example.com)",
+    ].join("\n");
+    await scriptReply(scriptedEvents([start, reply(hostile), done]));
+    await send("Show me the plan");
+    const body = thread().locator(".msg-mentaro .msg-body");
+    await body.getByText("Open the plan").waitFor();
+    expect(await body.textContent()).toContain("<script>window.ran = true; alert('script')</script>");
+    expect(await body.textContent()).toContain('<img src="missing.png" onerror=');
+    expect(await thread().locator("script, img[onerror], iframe").count()).toBe(0);
+    expect(
+      await body.locator("a").evaluateAll((links) => links.map((link) => link.getAttribute("href"))),
+    ).toEqual(["https://example.com"]);
+    await body.getByText("Open the plan").click();
+    await page.waitForTimeout(200);
+    expect(await page.evaluate(() => (window as { ran?: boolean }).ran)).toBe(false);
+    expect(dialogs).toEqual([]);
+  });
+});
+
+describe("older messages in a long conversation", () => {
+  it("go in above when the founder scrolls to the top, without moving what they read", async () => {
+    await page.goto(`${pageOrigin}/e2e/conversationPage/index.html`);
+    await page.locator(".thread .msg").first().waitFor();
+    // The pane opens at the end of its thread.
+    expect((await figures()).fromBottom).toBeLessThan(80);
+
+    await thread().evaluate((element) => {
+      element.scrollTop = 600;
+    });
+    await page.waitForTimeout(100);
+    expect(await page.evaluate(() => (window as { olderCalls?: { count: number } }).olderCalls?.count)).toBe(
+      0,
+    );
+
+    const readingId = await thread().evaluate((element) => {
+      element.scrollTop = 200;
+      const top = element.getBoundingClientRect().top;
+      const items = [...element.querySelectorAll<HTMLElement>(".msg[data-message-id]")];
+      return items.find((item) => item.getBoundingClientRect().top >= top)?.dataset.messageId ?? "";
+    });
+    const selector = `.msg[data-message-id="${readingId}"]`;
+    await page.waitForFunction(() => (window as { olderCalls?: { count: number } }).olderCalls?.count === 1);
+    const before = await placeInThread(selector);
+    // A second scroll near the top while the page loads asks for nothing more.
+    await thread().evaluate((element) => {
+      element.scrollTop = 150;
+    });
+    const during = await placeInThread(selector);
+    await page.locator('.msg[data-message-id="m40"]').waitFor();
+    const after = await placeInThread(selector);
+    expect(Math.abs(after.top - during.top)).toBeLessThanOrEqual(1);
+    expect(before.top).not.toBe(during.top);
+    expect(await page.evaluate(() => (window as { olderCalls?: { count: number } }).olderCalls?.count)).toBe(
+      1,
+    );
+    expect(await page.getByText("Loading earlier messages…").isVisible()).toBe(true);
+  });
+});
