@@ -1,54 +1,140 @@
-import { useEffect, useLayoutEffect, useState } from "react";
+import { PanelRight } from "lucide-react";
+import { type CSSProperties, useEffect, useLayoutEffect, useState } from "react";
+import { Button } from "../canvas/widgets/Button";
+import { mergeClassNames } from "../canvas/widgets/classNames";
 import type { WorkspaceSnapshot } from "../core/store/workspaceStore";
 import { installBoardOwner } from "./boardOwner";
-import { ConversationPane } from "./conversation/ConversationPane";
+import { CommandPaletteHost } from "./CommandPaletteHost";
+import { createDefaultRecordPorts } from "./defaultRecordPorts";
+import { NavControls } from "./NavControls";
+import { recordNavigationPlace } from "./navigationHandlers";
+import { panelViewTitle } from "./panelLayout";
+import { HintTooltip, TooltipProvider } from "./primitives/HintTooltip";
+import type { RecordPorts } from "./recordPorts";
+import { BoardStage, ConversationStage, canvasCount, PanelRegion, type RegionProps } from "./ShellRegions";
+import { ShellToast } from "./ShellToast";
+import { Sidebar } from "./Sidebar";
+import { desktopPlatform } from "./shellConstants";
 import { createShellController } from "./shellController";
-import { businessDisplayName, conversationTitle, workspaceLabel } from "./shellDerived";
+import { createShellHandlers } from "./shellHandlers";
 import type { ShellPorts } from "./shellPorts";
 import { useShellState } from "./useShellState";
+import "./shellLayout.css";
 
 export interface AppShellProps {
   workspaceOwner: string | null;
   initialWorkspace: WorkspaceSnapshot;
   ports: ShellPorts;
+  /** The page's own record ports unless a test hands others in. */
+  recordPorts?: RecordPorts;
+}
+
+export const windowTitle = "Velkin by Tovrin";
+
+function WindowBar({ state, handlers, platform }: RegionProps & { platform: string }) {
+  const open = state.panelOpen;
+  return (
+    <header className={mergeClassNames("window-bar", platform)}>
+      <NavControls
+        sidebarHidden={state.sidebarHidden}
+        canBack={handlers.canGoThroughHistory(-1)}
+        canForward={handlers.canGoThroughHistory(1)}
+        onToggleSidebar={handlers.toggleSidebar}
+        onBack={() => handlers.goThroughHistory(-1)}
+        onForward={() => handlers.goThroughHistory(1)}
+      />
+      <div className="window-title">{windowTitle}</div>
+      <HintTooltip label={open ? "Hide workspace" : "Show workspace"} shortcut="⌘J">
+        <Button
+          type="button"
+          variant="ghost"
+          size="icon"
+          className="icon-button workspace-toggle"
+          aria-label={open ? "Hide workspace" : `Show workspace: ${panelViewTitle(state.panelView)}`}
+          aria-pressed={open}
+          onClick={handlers.togglePanel}
+        >
+          <PanelRight aria-hidden="true" />
+        </Button>
+      </HintTooltip>
+    </header>
+  );
 }
 
 /** Holds the open workspace in memory for its owner and hands it, read-only, to the views. */
-export function AppShell({ workspaceOwner, initialWorkspace, ports }: AppShellProps) {
+export function AppShell({ workspaceOwner, initialWorkspace, ports, recordPorts }: AppShellProps) {
   // The owner is fixed for the shell's life; an account change reloads the page.
   const [controller] = useState(() =>
     createShellController({ owner: workspaceOwner, initialWorkspace, ports }),
   );
+  const [handlers] = useState(() =>
+    createShellHandlers(controller, recordPorts ?? createDefaultRecordPorts()),
+  );
+  const [platform] = useState(() => desktopPlatform(ports.page.desktopBridge()));
   const state = useShellState(controller.shell.store);
 
   useEffect(() => controller.start(), [controller]);
   useLayoutEffect(() => installBoardOwner(controller.shell), [controller]);
 
+  const sessionId = state.currentSession?.id;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the place is noted after renders that moved the founder
+  useEffect(() => {
+    recordNavigationPlace(controller.shell);
+  }, [controller, state.stage, sessionId, state.panelOpen, state.panelView, state.panelExpanded]);
+
+  const regions: RegionProps = { state, controller, handlers };
+  const shellClasses = mergeClassNames(
+    "shell app-shell",
+    state.sidebarHidden && "side-hidden",
+    state.panelOpen && "panel-open",
+    state.panelOpen && state.panelExpanded && "panel-expanded",
+  );
+  // Its own tooltip timing too, so the shell renders wherever it is mounted (the page root has one as well).
   return (
-    <div className="app-shell" data-loading={state.initialLoading ? "true" : "false"}>
-      <header className="app-shell-header">
-        <h1>{businessDisplayName(state)}</h1>
-        <span className="workspace-label">{workspaceLabel(state)}</span>
-      </header>
-      <aside className="app-shell-sessions" aria-label="Conversations">
-        <ul>
-          {state.sessions.map((session) => (
-            <li key={session.id} aria-current={session.id === state.currentSession?.id ? "true" : undefined}>
-              {session.title}
-            </li>
-          ))}
-        </ul>
-      </aside>
-      <ConversationPane
-        title={conversationTitle(state)}
-        state={state}
-        onInputChange={controller.setInput}
-        onSubmit={(strategy) => void controller.submitMessage(strategy)}
-        onStop={controller.stopTurn}
-      />
-      {state.toast ? (
-        <output className={`toast toast-${state.toast.kind}`}>{state.toast.message}</output>
-      ) : null}
-    </div>
+    <TooltipProvider>
+      <div
+        className={shellClasses}
+        style={{ "--panel-width": `${state.panelWidth}px` } as CSSProperties}
+        data-loading={state.initialLoading ? "true" : "false"}
+      >
+        <WindowBar {...regions} platform={platform} />
+        {state.sidebarHidden ? null : (
+          <Sidebar
+            projects={state.projects}
+            {...(state.activeProjectId === undefined ? {} : { activeProjectId: state.activeProjectId })}
+            sessions={state.sessions}
+            {...(sessionId === undefined ? {} : { activeSessionId: sessionId })}
+            {...(state.archivingId === undefined ? {} : { archivingId: state.archivingId })}
+            sending={state.sending}
+            sessionListRevision={state.sessionListRevision}
+            settingsOpen={state.panelOpen && state.panelView === "settings"}
+            canvasesOpen={state.stage === "canvases"}
+            canvasCount={canvasCount(state)}
+            hasMore={state.hasMore}
+            loadingMore={state.loadingMore}
+            settingsEnabled={state.remoteSettings.settingsEnabled}
+            onOpenSettings={() => {
+              controller.shell.set({ stage: "mentaro" });
+              handlers.onNavigate("settings");
+            }}
+            onOpenCanvas={() => handlers.openBoard()}
+            onRefresh={() => {
+              controller.refreshSessions().catch(() => {});
+            }}
+          />
+        )}
+        {state.stage === "canvases" ? <BoardStage {...regions} /> : <ConversationStage {...regions} />}
+        {state.panelOpen ? <PanelRegion {...regions} /> : null}
+        <CommandPaletteHost
+          open={state.paletteOpen}
+          commands={[]}
+          onClose={() => controller.shell.set({ paletteOpen: false })}
+          onAsk={(text) => void controller.sendMessage(text)}
+        />
+        {state.toast ? (
+          <ShellToast toast={state.toast} onDismiss={() => controller.shell.set({ toast: undefined })} />
+        ) : null}
+      </div>
+    </TooltipProvider>
   );
 }

@@ -1,14 +1,19 @@
-import { describe, expect, it } from "vitest";
-import type { Artifact } from "../core/records/recordSchemas";
-import { createNavigationHandlers } from "./navigationHandlers";
+import { describe, expect, it, vi } from "vitest";
+import type { Artifact, ChatSession } from "../core/records/recordSchemas";
+import {
+  createNavigationHandlers,
+  recordNavigationPlace,
+  type SessionNavigation,
+} from "./navigationHandlers";
 import { shellStorageKeys } from "./shellConstants";
-import { createTestShell, emptyWork } from "./testing/shellTestPorts";
+import { createTestShell, emptyWork, testSession } from "./testing/shellTestPorts";
 
-// Which view, section or board node the shell shows, and what of it is stored.
+// Which view, section or board node the shell shows, what of it is stored, and the way back and forward.
 
-function navigation() {
+function navigation(sessions: SessionNavigation = {}) {
   const test = createTestShell();
   const handlers = createNavigationHandlers(test.controller.shell, {
+    ...sessions,
     updateCanvas: test.controller.updateCanvas,
   });
   return { test, handlers, state: () => test.controller.shell.get() };
@@ -92,5 +97,95 @@ describe("the panel's open flag", () => {
     expect(state().focusArtifactId).toBeUndefined();
     handlers.onOpenPathway("pathway-1");
     expect(state()).toMatchObject({ focusPathwayId: "pathway-1", panelView: "journey" });
+  });
+});
+
+describe("back and forward", () => {
+  /** A shell whose conversation moves as the real ones do, noting each place as a render would. */
+  function withConversations() {
+    const listed = [testSession("a"), testSession("b")];
+    const opened: string[] = [];
+    const sessions: SessionNavigation = {
+      openSession: vi.fn(async (session: ChatSession) => {
+        opened.push(session.id);
+        nav.test.controller.shell.set({ currentSession: session, stage: "mentaro", panelExpanded: false });
+      }),
+      resetConversation: vi.fn(() =>
+        nav.test.controller.shell.set({ currentSession: undefined, stage: "mentaro" }),
+      ),
+    };
+    const nav = navigation(sessions);
+    const shell = nav.test.controller.shell;
+    shell.set({ sessions: listed });
+    const render = () => recordNavigationPlace(shell);
+    return { ...nav, shell, sessions, opened, render, listed };
+  }
+
+  it("returns from an opened conversation to the blank one and the panel view before, and forward again", async () => {
+    const { handlers, state, shell, render, opened, sessions, listed } = withConversations();
+    render();
+    handlers.onNavigate("tools");
+    render();
+    shell.set({ currentSession: listed[0], panelView: "work" });
+    render();
+    expect(state().navigationHistory.entries).toHaveLength(3);
+
+    handlers.goThroughHistory(-1);
+    render();
+    expect(state()).toMatchObject({ panelOpen: true, panelView: "tools", currentSession: undefined });
+    expect(sessions.resetConversation).toHaveBeenCalledTimes(1);
+    expect(state().navigationHistory.index).toBe(1);
+
+    handlers.goThroughHistory(1);
+    render();
+    await vi.waitFor(() => expect(opened).toEqual(["a"]));
+    expect(state()).toMatchObject({ panelView: "work", stage: "mentaro" });
+    expect(state().navigationHistory).toMatchObject({ index: 2 });
+    expect(state().navigationHistory.entries).toHaveLength(3);
+  });
+
+  it("moves panel and stage but keeps the conversation when the recorded one was archived meanwhile", () => {
+    const { handlers, state, shell, render, sessions, listed } = withConversations();
+    shell.set({ currentSession: listed[1] });
+    render();
+    shell.set({ currentSession: listed[0], stage: "canvases" });
+    render();
+    shell.set({ sessions: [listed[0] as ChatSession], currentSession: listed[0] });
+
+    handlers.goThroughHistory(-1);
+    expect(sessions.openSession).not.toHaveBeenCalled();
+    expect(state()).toMatchObject({ stage: "mentaro", currentSession: listed[0] });
+  });
+
+  it("does nothing while a message is sending", () => {
+    const { handlers, state, shell, render } = withConversations();
+    render();
+    handlers.onNavigate("work");
+    render();
+    shell.set({ sending: true });
+    expect(handlers.canGoThroughHistory(-1)).toBe(false);
+    handlers.goThroughHistory(-1);
+    expect(state()).toMatchObject({ panelOpen: true, panelView: "work" });
+    shell.set({ sending: false });
+    expect(handlers.canGoThroughHistory(-1)).toBe(true);
+    expect(handlers.canGoThroughHistory(1)).toBe(false);
+  });
+});
+
+describe("the panel's width", () => {
+  it("keeps a drag on a 1,000 px window with the sidebar at 380 px, and stores what it kept", () => {
+    vi.stubGlobal("innerWidth", 1000);
+    try {
+      const { handlers, state, test } = navigation();
+      handlers.resizePanel(900);
+      expect(state().panelWidth).toBe(380);
+      handlers.toggleSidebar();
+      handlers.resizePanel(900);
+      expect(state().panelWidth).toBe(580);
+      expect(test.storage.getItem(shellStorageKeys.panelWidth)).toBe("580");
+      expect(test.storage.getItem(shellStorageKeys.sidebarHidden)).toBe("true");
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -2,12 +2,21 @@ import { resolveIdeaCanvasItems } from "../canvas/board/ideaCanvasItems";
 import type { IdeaCanvasSectionId } from "../core/catalog/catalogTypes";
 import { seedCanvasFromProfile } from "../core/models/ideaCanvas";
 import type { CanvasWriteMode } from "../core/models/ideaCanvasMap";
+import type { ChatSession } from "../core/records/recordSchemas";
 import { writeLocalValue } from "../core/store/storage";
-import type { WorkspacePanelView } from "./panelLayout";
+import {
+  canMoveInHistory,
+  moveInHistory,
+  type NavigationPlace,
+  pushNavigationPlace,
+  sameNavigationPlace,
+} from "./navigationHistory";
+import { clampPanelWidth, sidebarWidth, type WorkspacePanelView } from "./panelLayout";
 import type { CanvasUpdate } from "./persistence";
 import { ideaCanvasSections, shellStorageKeys } from "./shellConstants";
 import type { ShellContext } from "./shellContext";
 import { currentCanvas } from "./shellDerived";
+import type { ShellState } from "./shellState";
 
 /** Which view, section or node the shell shows, and the panel's and sidebar's stored choices. */
 
@@ -19,6 +28,8 @@ export interface PanelViewRequest {
 export interface NavigationHandlers {
   setPanelOpen(open: boolean): void;
   togglePanel(): void;
+  /** Takes the width the drag asks for; the shell keeps it within what the window allows and stores it. */
+  resizePanel(width: number): void;
   toggleSidebar(): void;
   /** `mentaro` leaves the full-screen panel; any view opens the panel on it. */
   onNavigate(view: WorkspacePanelView | "mentaro"): void;
@@ -34,10 +45,53 @@ export interface NavigationHandlers {
   onToggleExpanded(): void;
   /** The board calls it once it has selected and centred the requested node. */
   onFocusHandled(): void;
+  /** Back (-1) or Forward (1) to a recorded place; nothing while a message is sending. */
+  goThroughHistory(delta: -1 | 1): void;
+  canGoThroughHistory(delta: -1 | 1): boolean;
 }
 
-export interface NavigationDependencies {
+/** The conversation's own moves, which a return to a recorded place uses when the shell has them. */
+export interface SessionNavigation {
+  openSession?(session: ChatSession): Promise<void>;
+  resetConversation?(): void;
+}
+
+export interface NavigationDependencies extends SessionNavigation {
   updateCanvas(update: CanvasUpdate, mode?: CanvasWriteMode): void;
+}
+
+export function currentNavigationPlace(state: ShellState): NavigationPlace {
+  const place: NavigationPlace = {
+    stage: state.stage,
+    panelOpen: state.panelOpen,
+    panelView: state.panelView,
+    panelExpanded: state.panelExpanded,
+  };
+  if (state.currentSession !== undefined) place.sessionId = state.currentSession.id;
+  return place;
+}
+
+/**
+ * Notes where the founder is now, after a render that moved them; the render that a return to a recorded
+ * place caused is not noted again.
+ */
+export function recordNavigationPlace(shell: ShellContext): void {
+  if (shell.cells.historySkip) {
+    shell.cells.historySkip = false;
+    return;
+  }
+  const state = shell.get();
+  const history = pushNavigationPlace(
+    state.navigationHistory,
+    currentNavigationPlace(state),
+    sameNavigationPlace,
+  );
+  if (history !== state.navigationHistory) shell.set({ navigationHistory: history });
+}
+
+function windowWidth(): number {
+  const width = (globalThis as { innerWidth?: unknown }).innerWidth;
+  return typeof width === "number" && width > 0 ? width : 0;
 }
 
 export function createNavigationHandlers(
@@ -71,9 +125,44 @@ export function createNavigationHandlers(
     openPanelView({ view });
   }
 
+  function goThroughHistory(delta: -1 | 1): void {
+    const state = shell.get();
+    if (state.sending) return;
+    const { history, place } = moveInHistory(state.navigationHistory, delta);
+    if (!place) return;
+    shell.cells.historySkip = true;
+    shell.set({ navigationHistory: history, panelView: place.panelView, panelExpanded: place.panelExpanded });
+    setPanelOpen(place.panelOpen);
+    if (place.sessionId !== state.currentSession?.id) {
+      if (place.sessionId === undefined) {
+        deps.resetConversation?.();
+      } else {
+        // A conversation archived meanwhile is no longer listed: the panel and stage move, the conversation stays.
+        const listed = state.sessions.find((session) => session.id === place.sessionId);
+        if (listed && deps.openSession) {
+          // Opening shows the conversation; once open, the recorded stage applies again.
+          deps.openSession(listed).then(
+            () => shell.set({ stage: place.stage }),
+            (error: unknown) => shell.ports.log.debug("Could not reopen a conversation from history.", error),
+          );
+        }
+      }
+    }
+    shell.set({ stage: place.stage });
+  }
+
   return {
     setPanelOpen,
     togglePanel: () => setPanelOpen(!shell.get().panelOpen),
+    resizePanel(width) {
+      const sidebar = shell.get().sidebarHidden ? 0 : sidebarWidth;
+      const panelWidth = clampPanelWidth(width, windowWidth(), sidebar);
+      shell.set({ panelWidth });
+      writeLocalValue(shellStorageKeys.panelWidth, String(panelWidth));
+    },
+    goThroughHistory,
+    canGoThroughHistory: (delta) =>
+      !shell.get().sending && canMoveInHistory(shell.get().navigationHistory, delta),
     toggleSidebar() {
       const hidden = !shell.get().sidebarHidden;
       shell.set({ sidebarHidden: hidden });

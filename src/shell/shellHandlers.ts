@@ -1,5 +1,9 @@
 import { type AccountHandlers, createAccountHandlers } from "./accountData";
-import { createNavigationHandlers, type NavigationHandlers } from "./navigationHandlers";
+import {
+  createNavigationHandlers,
+  type NavigationHandlers,
+  type SessionNavigation,
+} from "./navigationHandlers";
 import { createRecordHandlers, type RecordHandlers } from "./recordHandlers";
 import type { RecordPorts } from "./recordPorts";
 import type { ShellController } from "./shellController";
@@ -8,9 +12,13 @@ import { createWorkspaceHandlers, type WorkspaceHandlers } from "./workspaceHand
 /** Every handler the shell hands to the board, the pages and the conversation, made once per shell. */
 export type ShellHandlers = NavigationHandlers & RecordHandlers & WorkspaceHandlers & AccountHandlers;
 
-export function createShellHandlers(controller: ShellController, ports: RecordPorts): ShellHandlers {
+export function createShellHandlers(
+  controller: ShellController,
+  ports: RecordPorts,
+  sessions: SessionNavigation = {},
+): ShellHandlers {
   const { shell } = controller;
-  const navigation = createNavigationHandlers(shell, { updateCanvas: controller.updateCanvas });
+  const navigation = createNavigationHandlers(shell, { ...sessions, updateCanvas: controller.updateCanvas });
   return {
     ...navigation,
     ...createRecordHandlers(shell, ports, { refreshWork: controller.refreshWork, navigation }),

@@ -1,0 +1,292 @@
+import { LoaderCircle, Search } from "lucide-react";
+import { CanvasBoard } from "../canvas/board/CanvasBoard";
+import { type IdeaCanvasItem, resolveIdeaCanvasItems } from "../canvas/board/ideaCanvasItems";
+import { IdeaCanvasView, ideaCanvasSectionHeadings } from "../canvas/business-tools/IdeaCanvasView";
+import { Button } from "../canvas/widgets/Button";
+import { mergeClassNames } from "../canvas/widgets/classNames";
+import { canvasEntryFor } from "../core/models/ideaCanvasMap";
+import { ErrorBoundary } from "../core/services/ErrorBoundary";
+import { ConceptReportsView } from "../pages/concepts/ConceptReportsView";
+import { FeatureView } from "../pages/PageSwitch";
+import { WorkOverview } from "../pages/work/WorkOverview";
+import { boardSelection } from "./boardOwner";
+import { ConversationPane } from "./conversation/ConversationPane";
+import { HintTooltip } from "./primitives/HintTooltip";
+import { formatShortcutLabel } from "./primitives/shortcutLabel";
+import { roadmapSummary } from "./roadmapTasks";
+import { ideaCanvasSections } from "./shellConstants";
+import type { ShellController } from "./shellController";
+import {
+  businessDisplayName,
+  canvasKeyOf,
+  canvasLoading,
+  conversationTitle,
+  currentCanvas,
+  projectPathways,
+  projectReports,
+  workspaceLabel,
+} from "./shellDerived";
+import type { ShellHandlers } from "./shellHandlers";
+import type { ShellState } from "./shellState";
+import { WorkspacePanel } from "./WorkspacePanel";
+
+/** The shell's three regions, each inside its own error boundary, and what the shell hands each of them. */
+
+export interface RegionProps {
+  state: ShellState;
+  controller: ShellController;
+  handlers: ShellHandlers;
+}
+
+const shortDate = new Intl.DateTimeFormat(undefined, { month: "short", day: "numeric" });
+
+/** The section cards the board shows: those with content that no saved result stands in for. */
+export function boardIdeaCanvasItems(state: ShellState): IdeaCanvasItem[] {
+  const canvas = currentCanvas(state);
+  const entry = canvasEntryFor(state.ideaCanvases, canvasKeyOf(state));
+  const updated = entry === undefined ? new Date() : new Date(entry.updatedAt);
+  const when = shortDate.format(Number.isNaN(updated.getTime()) ? new Date() : updated);
+  const rows = ideaCanvasSections.filter((row) => row.has(canvas));
+  const items = rows.map((row) => ({
+    id: row.section,
+    title: row.title,
+    detail: `${row.detail(canvas)} Updated ${when}.`,
+  }));
+  return resolveIdeaCanvasItems(items, state.mentaroWork.artifacts).visibleIdeaItems;
+}
+
+/** What the sidebar counts on the board: the section cards shown and every saved result, report and roadmap. */
+export function canvasCount(state: ShellState): number {
+  return (
+    boardIdeaCanvasItems(state).length +
+    state.mentaroWork.artifacts.length +
+    projectReports(state).length +
+    projectPathways(state).length
+  );
+}
+
+export function BoardStage({ state, handlers }: RegionProps) {
+  const canvas = currentCanvas(state);
+  return (
+    <section className="stage board-stage" aria-label="Canvas">
+      <ErrorBoundary name="Canvas board" resetKeys={[state.activeProjectId, state.stage === "canvases"]}>
+        <CanvasBoard
+          loading={state.initialLoading || canvasLoading(state)}
+          {...(state.activeProjectId === undefined ? {} : { projectId: state.activeProjectId })}
+          artifacts={state.mentaroWork.artifacts}
+          ideaCanvas={canvas}
+          ideaCanvases={boardIdeaCanvasItems(state)}
+          conceptReports={projectReports(state)}
+          pathways={projectPathways(state)}
+          {...(state.boardFocus === undefined
+            ? {}
+            : { focusNodeId: state.boardFocus.nodeId, focusNonce: state.boardFocus.nonce })}
+          onFocusHandled={handlers.onFocusHandled}
+          {...(canvas.breakthrough === undefined
+            ? {}
+            : {
+                breakthrough: {
+                  model: canvas.breakthrough,
+                  sending: state.sending,
+                  onChange: handlers.onBreakthroughChange,
+                  onDiscuss: (regionId) => void handlers.onDiscussBreakthrough(regionId),
+                },
+              })}
+          onSaveInteractive={handlers.onSaveInteractive}
+          onDeleteArtifact={handlers.onDeleteArtifact}
+          onDeleteIdeaCanvas={handlers.onDeleteIdeaCanvas}
+          onDeleteConceptReport={handlers.onDeleteReport}
+          onDeletePathway={handlers.onDeletePathway}
+          onOpenArtifact={(artifact) => handlers.onOpenArtifact(artifact.id)}
+          onOpenConceptReport={handlers.onOpenConceptReport}
+          onOpenPathway={handlers.onOpenPathway}
+          onOpenIdeaCanvas={handlers.onOpenIdeaCanvas}
+          onBrowseTools={() => handlers.onNavigate("tools")}
+          onDiscussArtifact={handlers.onDiscussArtifact}
+        />
+      </ErrorBoundary>
+    </section>
+  );
+}
+
+export function ConversationStage({ state, controller, handlers }: RegionProps) {
+  const label = workspaceLabel(state);
+  const cloud = state.workspaceSource === "cloud";
+  return (
+    <section className="stage">
+      <div className="topbar">
+        <div className="crumbs">
+          <button
+            type="button"
+            className="crumb-business"
+            title="Open My Business"
+            onClick={() => handlers.onNavigate("business")}
+          >
+            {businessDisplayName(state)}
+          </button>
+          <span className="crumb-separator" aria-hidden="true">
+            /
+          </span>
+          <h1 className="conversation-title">{conversationTitle(state)}</h1>
+        </div>
+        <HintTooltip label={label}>
+          <span className={mergeClassNames("sync-chip", !cloud && "offline")}>
+            {cloud ? "Synced" : label.replace(" workspace", "")}
+          </span>
+        </HintTooltip>
+        <Button
+          type="button"
+          variant="outline"
+          size="sm"
+          className="search-button"
+          aria-label="Search or run a tool"
+          onClick={() => controller.shell.set({ paletteOpen: true })}
+        >
+          <Search aria-hidden="true" />
+          Search or run a tool
+          <kbd>{formatShortcutLabel("⌘K")}</kbd>
+        </Button>
+      </div>
+      <ErrorBoundary
+        name="Mentaro conversation"
+        resetKeys={[state.activeProjectId, state.currentSession?.id]}
+      >
+        <ConversationPane state={state} controller={controller} handlers={handlers} />
+      </ErrorBoundary>
+    </section>
+  );
+}
+
+function PanelContent({ state, controller, handlers }: RegionProps) {
+  const { shell } = controller;
+  if (
+    state.initialLoading ||
+    (state.panelView === "canvas" && state.canvasSection === "breakthrough" && canvasLoading(state))
+  ) {
+    return (
+      <div className="workspace-loading">
+        <LoaderCircle className="workspace-loading-spinner" aria-hidden="true" />
+        Loading your founder workspace…
+      </div>
+    );
+  }
+  const canvas = currentCanvas(state);
+  const reports = projectReports(state);
+  const pathways = projectPathways(state);
+  switch (state.panelView) {
+    case "menu":
+      return null;
+    case "canvas":
+      return (
+        <IdeaCanvasView
+          businessInfo={state.businessInfo}
+          canvas={canvas}
+          messages={state.messages}
+          sending={state.sending}
+          onChange={(update) => controller.updateCanvas(update)}
+          onMentaroPrompt={handlers.onMentaroPrompt}
+          section={state.canvasSection}
+          onSectionChange={(canvasSection) => shell.set({ canvasSection })}
+          {...(state.pendingBrainstorm === undefined ? {} : { pending: state.pendingBrainstorm })}
+          onPendingChange={(pendingBrainstorm) => shell.set({ pendingBrainstorm })}
+          onStageTool={handlers.onChooseTool}
+          onBreakthroughChange={handlers.onBreakthroughChange}
+          onDiscussBreakthrough={handlers.onDiscussBreakthrough}
+        />
+      );
+    case "work":
+      return (
+        <WorkOverview
+          key={state.workViewKey}
+          reports={reports}
+          mentaroWork={state.mentaroWork}
+          agentWork={state.agentWork}
+          sending={state.sending}
+          onDecideApproval={handlers.onDecideApproval}
+          onDraft={handlers.onDraftForMentaro}
+          {...(state.focusArtifactId === undefined ? {} : { focusArtifactId: state.focusArtifactId })}
+          {...(state.focusReportId === undefined ? {} : { focusReportId: state.focusReportId })}
+          onSaveInteractive={handlers.onSaveInteractive}
+          onCreatePathwayFromArtifact={handlers.onCreatePathwayFromArtifact}
+          onCreateAutomationFromArtifact={handlers.onCreateAutomationFromArtifact}
+          onOpenRoadmap={() => handlers.onNavigate("journey")}
+          renderReportsDetail={(reportId) => (
+            <ConceptReportsView
+              key={reportId}
+              reports={reports}
+              initialReportId={reportId}
+              onChooseTool={handlers.onChooseTool}
+              onStoreReport={handlers.onStoreReport}
+              onDeleteReport={handlers.onDeleteReport}
+            />
+          )}
+          roadmapSummary={roadmapSummary(pathways)}
+        />
+      );
+    default:
+      return (
+        <FeatureView
+          key={state.panelView}
+          view={state.panelView}
+          boardSelection={boardSelection(shell, state)}
+          {...(state.focusPathwayId === undefined ? {} : { focusPathwayId: state.focusPathwayId })}
+          ideaCanvas={canvas}
+          businessInfo={state.businessInfo}
+          setBusinessInfo={controller.setBusinessInfo}
+          pathways={pathways}
+          reports={reports}
+          automations={state.automations}
+          connections={state.connections}
+          mentaroWork={state.mentaroWork}
+          onNavigate={handlers.onNavigate}
+          onOpenCanvasSection={handlers.onOpenCanvasSection}
+          onOpenArtifact={handlers.onOpenArtifact}
+          onDraftForMentaro={handlers.onDraftForMentaro}
+          onMentaroPrompt={handlers.onMentaroPrompt}
+          onChooseTool={handlers.onChooseTool}
+          onSaveInteractive={handlers.onSaveInteractive}
+          onStorePathway={handlers.onStorePathway}
+          onTogglePathwayTask={handlers.onTogglePathwayTask}
+          onDeletePathway={handlers.onDeletePathway}
+          onStoreReport={handlers.onStoreReport}
+          onDeleteReport={handlers.onDeleteReport}
+          onCreateAutomation={handlers.onCreateAutomation}
+          onUpdateAutomation={handlers.onUpdateAutomation}
+          onDeleteAutomation={handlers.onDeleteAutomation}
+          onRunAutomation={handlers.onRunAutomation}
+          onDecideApproval={handlers.onDecideApproval}
+          onCreatePathwayFromArtifact={handlers.onCreatePathwayFromArtifact}
+          onCreateAutomationFromArtifact={handlers.onCreateAutomationFromArtifact}
+          onSaveBusinessInfo={handlers.onSaveBusinessInfo}
+          onConnectConnection={handlers.onConnectConnection}
+          onUpdateConnection={handlers.onUpdateConnection}
+          onRefreshConnection={handlers.onRefreshConnection}
+          onDeleteConnection={handlers.onDeleteConnection}
+          onDeleteAccount={handlers.onDeleteAccount}
+          onExportAccountData={handlers.onExportAccountData}
+        />
+      );
+  }
+}
+
+export function PanelRegion(props: RegionProps) {
+  const { state, handlers } = props;
+  const pendingApprovals = state.mentaroWork.approvals.filter(
+    (approval) => approval.status === "pending",
+  ).length;
+  return (
+    <WorkspacePanel
+      view={state.panelView}
+      expanded={state.panelExpanded}
+      pendingApprovals={pendingApprovals}
+      {...(state.panelView === "canvas" ? { label: ideaCanvasSectionHeadings[state.canvasSection] } : {})}
+      onViewChange={handlers.onNavigate}
+      onToggleExpanded={handlers.onToggleExpanded}
+      onResize={handlers.resizePanel}
+    >
+      <ErrorBoundary name="Workspace panel" resetKeys={[state.panelView, state.activeProjectId]}>
+        <PanelContent {...props} />
+      </ErrorBoundary>
+    </WorkspacePanel>
+  );
+}
