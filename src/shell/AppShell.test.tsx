@@ -46,7 +46,7 @@ describe("the page root", () => {
       </StrictMode>,
     );
     expect(view.container.innerHTML).toBe("");
-    await screen.findByLabelText("Message the Mentaro", undefined, { timeout: 5_000 });
+    await screen.findByRole("combobox", { name: "Message" }, { timeout: 5_000 });
     expect(screen.getByText("Big ideas start with a tiny test.")).toBeTruthy();
     expect(intervals.size).toBe(1);
     expect(page.focusListenerCount()).toBe(1);
@@ -62,7 +62,7 @@ describe("the page root", () => {
   it("answers null from velkinBoardOwner in a shell whose owner signed out", async () => {
     const { shellPorts } = ports(null);
     render(<AppRoot ports={shellPorts} />);
-    await screen.findByLabelText("Message the Mentaro", undefined, { timeout: 5_000 });
+    await screen.findByRole("combobox", { name: "Message" }, { timeout: 5_000 });
     expect((globalThis as { velkinBoardOwner?: () => string }).velkinBoardOwner?.()).toBe("null");
   });
 });
