@@ -1,0 +1,64 @@
+/**
+ * The contract of the bridge `velkinDesktop`, shared by the page (which reads it) and the desktop host (whose
+ * bridge script builds it). Types only, so both sides can import it without pulling in the other's runtime.
+ */
+
+/** The desktop OAuth client's settings, sent with every sign-in request; the host checks only their form. */
+export interface GoogleSignInConfig {
+  clientId: string;
+  clientSecret: string;
+}
+
+export type AccountProvider = "google" | "apple";
+
+/** The sign-in broker's answer; it never rejects for a failed sign-in. */
+export interface AccountCredentialResult {
+  status: "success" | "cancelled" | "error";
+  idToken?: string;
+  rawNonce?: string;
+  message?: string;
+}
+
+/** A system notice the host shows; the host bounds both texts and fills blanks with its own. */
+export interface NotificationRequest {
+  title: string;
+  body: string;
+}
+
+export interface ExportTextRequest {
+  defaultFilename: string;
+  content: string;
+}
+
+/** `saved` is false when the founder cancelled the save dialog. */
+export interface ExportTextResult {
+  saved: boolean;
+  filePath?: string;
+}
+
+/** Board sharing as the host reports it, with the command an MCP client starts to reach the board. */
+export interface BoardMcpStatus {
+  enabled: boolean;
+  editsEnabled: boolean;
+  command: string;
+  args: string[];
+}
+
+export interface VelkinDesktop {
+  /** The host's operating-system name as its runtime reports it ("darwin", "win32", "linux", …). */
+  platform: string;
+  appleSignInAvailable: boolean;
+  requestAccountCredential(
+    provider: AccountProvider,
+    config: GoogleSignInConfig,
+  ): Promise<AccountCredentialResult>;
+  cancelGoogleSignIn(): Promise<void>;
+  /** macOS only. */
+  setBoardMcpEdits?(enabled: boolean): Promise<BoardMcpStatus>;
+  /** macOS only. */
+  boardMcpStatus?(): Promise<BoardMcpStatus>;
+  /** macOS only. */
+  setBoardMcpEnabled?(enabled: boolean): Promise<BoardMcpStatus>;
+  showNotification(title: string, body: string): Promise<boolean>;
+  exportText(defaultFilename: string, content: string): Promise<ExportTextResult>;
+}
