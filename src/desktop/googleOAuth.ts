@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from "node:crypto";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { Socket } from "node:net";
-import type { AccountCredentialResult, GoogleSignInConfig } from "./sharedBridgeTypes";
+import type { AccountCredentialResult, GoogleSignInConfig } from "../core/records/desktopBridgeTypes";
 
 export const googleAuthorizationEndpoint = "https://accounts.google.com/o/oauth2/v2/auth";
 export const googleTokenEndpoint = "https://oauth2.googleapis.com/token";

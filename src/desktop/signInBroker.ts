@@ -2,8 +2,8 @@ import { createHash } from "node:crypto";
 import { join } from "node:path";
 import type { Shell } from "electron";
 import { z } from "zod";
+import type { AccountCredentialResult } from "../core/records/desktopBridgeTypes";
 import { googleCredential, randomUrlToken } from "./googleOAuth";
-import type { AccountCredentialResult } from "./sharedBridgeTypes";
 
 export const signInBusyMessage = "Sign-in is already in progress.";
 export const providerUnavailableMessage = "This sign-in provider is unavailable.";

@@ -1,0 +1,378 @@
+import { once } from "node:events";
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from "node:fs";
+import { connect, type Socket } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { Client } from "@modelcontextprotocol/sdk/client/index.js";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { BoardEdit, BoardSnapshot } from "./boardMcpTools";
+import { type BoardSharing, boardSocketPath, createBoardSharing, resumeBoardSharing } from "./boardSharing";
+import { SocketLineTransport } from "./socketLineTransport";
+
+const owner = '"founder-uid"';
+const artifactId = '["founder-uid","project-1","artifact","a1"]';
+const snapshot: BoardSnapshot = {
+  board: "Bakery",
+  items: [
+    {
+      id: '["founder-uid","project-1","canvas","canvas"]',
+      kind: "canvas",
+      title: "Business canvas",
+      detail: [],
+    },
+    { id: artifactId, kind: "checklist", title: "Launch list", detail: { content: "x", revision: "r1" } },
+  ],
+};
+const edit: BoardEdit = {
+  id: artifactId,
+  revision: "r1",
+  sectionId: "s1",
+  rowId: "row-1",
+  field: "done",
+  expected: null,
+  value: true,
+};
+
+let profile: string;
+let sharing: BoardSharing;
+let read: ReturnType<typeof vi.fn<(itemId?: string) => Promise<BoardSnapshot>>>;
+let write: ReturnType<typeof vi.fn<(edit: BoardEdit) => Promise<void>>>;
+const sockets: Socket[] = [];
+
+beforeEach(() => {
+  profile = mkdtempSync(join(tmpdir(), "vkb-"));
+  read = vi.fn(async () => snapshot);
+  write = vi.fn(async () => {});
+  sharing = createBoardSharing({ profilePath: profile, read, write });
+});
+
+afterEach(async () => {
+  for (const socket of sockets.splice(0)) socket.destroy();
+  await sharing.stop();
+  rmSync(profile, { recursive: true, force: true });
+});
+
+const mode = (path: string) => statSync(path).mode & 0o777;
+
+async function openSocket(path = sharing.socketPath): Promise<Socket> {
+  const socket = connect(path);
+  sockets.push(socket);
+  await once(socket, "connect");
+  return socket;
+}
+
+async function connectClient(): Promise<Client> {
+  const client = new Client({ name: "test-agent", version: "1.0.0" });
+  await client.connect(new SocketLineTransport(await openSocket()));
+  return client;
+}
+
+async function call(client: Client, name: string, args: Record<string, unknown> = {}) {
+  const result = await client.callTool({ name, arguments: args });
+  const text = (result.content as { type: string; text: string }[])[0]?.text ?? "";
+  return { isError: result.isError === true, text };
+}
+
+/** Reads newline-delimited answers from a raw connection. */
+function lineReader(socket: Socket) {
+  let buffer = "";
+  const lines: string[] = [];
+  socket.setEncoding("utf8");
+  socket.on("data", (chunk: string) => {
+    buffer += chunk;
+    let index = buffer.indexOf("\n");
+    while (index !== -1) {
+      lines.push(buffer.slice(0, index));
+      buffer = buffer.slice(index + 1);
+      index = buffer.indexOf("\n");
+    }
+  });
+  return lines;
+}
+
+const initialize = (id: number) =>
+  `${JSON.stringify({
+    jsonrpc: "2.0",
+    id,
+    method: "initialize",
+    params: { protocolVersion: "2025-06-18", capabilities: {}, clientInfo: { name: "raw", version: "1" } },
+  })}\n`;
+
+describe("the socket's place", () => {
+  it("keeps the socket in the profile up to 103 bytes and moves it to a short temporary folder beyond", () => {
+    const base = "/Users/founder/Library/Application Support/";
+    const suffix = "/mcp/board.sock";
+    const atLimit = base + "p".repeat(103 - base.length - suffix.length);
+    expect(Buffer.byteLength(boardSocketPath(atLimit, "/var/tmp"))).toBe(103);
+    expect(boardSocketPath(atLimit, "/var/tmp")).toBe(`${atLimit}${suffix}`);
+
+    const overLimit = `${atLimit}p`;
+    expect(boardSocketPath(overLimit, "/var/tmp")).toMatch(/^\/var\/tmp\/vk-[0-9a-f]{16}\/b$/);
+    expect(boardSocketPath(overLimit, "/var/tmp")).not.toBe(boardSocketPath(`${overLimit}q`, "/var/tmp"));
+
+    const longTemporary = `/var/folders/${"t".repeat(100)}`;
+    expect(boardSocketPath(overLimit, longTemporary)).toMatch(/^\/tmp\/vk-[0-9a-f]{16}\/b$/);
+  });
+
+  it("counts the profile path in UTF-8 bytes", () => {
+    const suffix = "/mcp/board.sock";
+    const profilePath = `/Users/${"é".repeat((103 - 7 - suffix.length + 1) / 2)}`;
+    expect(profilePath.length + suffix.length).toBeLessThanOrEqual(103);
+    expect(boardSocketPath(profilePath, "/tmp")).toMatch(/^\/tmp\/vk-/);
+  });
+});
+
+describe("sharing on and off", () => {
+  it("listens on a private socket, writes private markers and reports the client command", async () => {
+    await sharing.start(owner);
+    const folder = join(profile, "mcp");
+    expect(mode(folder)).toBe(0o700);
+    expect(readFileSync(join(folder, "enabled"), "utf8")).toBe(owner);
+    expect(mode(join(folder, "enabled"))).toBe(0o600);
+    expect(sharing.owner()).toBe(owner);
+    expect(sharing.status()).toEqual({
+      enabled: true,
+      editsEnabled: false,
+      command: "/usr/bin/nc",
+      args: ["-U", join(folder, "board.sock")],
+    });
+
+    sharing.allowEdits(true);
+    expect(mode(join(folder, "allow-edits"))).toBe(0o600);
+    expect(sharing.status().editsEnabled).toBe(true);
+    sharing.allowEdits(false);
+    expect(sharing.editsEnabled()).toBe(false);
+    sharing.allowEdits(false);
+  });
+
+  it("refuses edits before sharing starts, and drops the edit marker when it stops", async () => {
+    expect(() => sharing.allowEdits(true)).toThrow("Enable board sharing first.");
+    await sharing.start(owner);
+    sharing.allowEdits(true);
+    const socket = await openSocket();
+    const closed = once(socket, "close");
+
+    await sharing.stop();
+    await closed;
+    expect(sharing.status()).toMatchObject({ enabled: false, editsEnabled: false });
+    expect(sharing.owner()).toBeUndefined();
+    expect(existsSync(join(profile, "mcp", "allow-edits"))).toBe(false);
+    await expect(openSocket()).rejects.toThrow();
+    expect(() => sharing.allowEdits(true)).toThrow("Enable board sharing first.");
+  });
+
+  it("refuses a socket folder that others can read, without repairing it", async () => {
+    mkdirSync(join(profile, "mcp"), { mode: 0o755 });
+    chmodSync(join(profile, "mcp"), 0o755);
+    await expect(sharing.start(owner)).rejects.toThrow(
+      "Velkin needs a private directory for its board socket.",
+    );
+    expect(mode(join(profile, "mcp"))).toBe(0o755);
+    expect(sharing.listening()).toBe(false);
+    expect(sharing.owner()).toBeUndefined();
+  });
+
+  it("replaces a stale socket file from an earlier run", async () => {
+    mkdirSync(join(profile, "mcp"), { mode: 0o700 });
+    writeFileSync(sharing.socketPath, "stale");
+    await sharing.start(owner);
+    const client = await connectClient();
+    expect((await call(client, "list_board_items")).isError).toBe(false);
+  });
+
+  it("starts again at launch on macOS for the marker's owner, and ignores the marker elsewhere", async () => {
+    mkdirSync(join(profile, "mcp"), { mode: 0o700 });
+    writeFileSync(join(profile, "mcp", "enabled"), owner);
+    const failures: unknown[] = [];
+
+    await resumeBoardSharing(sharing, "linux", (error) => failures.push(error));
+    expect(sharing.listening()).toBe(false);
+
+    await resumeBoardSharing(sharing, "darwin", (error) => failures.push(error));
+    expect(sharing.listening()).toBe(true);
+    expect(sharing.owner()).toBe(owner);
+    expect(failures).toEqual([]);
+  });
+
+  it("logs a failed resume and stays off, keeping the marker for the next launch", async () => {
+    mkdirSync(join(profile, "mcp"), { mode: 0o750 });
+    chmodSync(join(profile, "mcp"), 0o750);
+    writeFileSync(join(profile, "mcp", "enabled"), owner);
+    const failures: unknown[] = [];
+    await resumeBoardSharing(sharing, "darwin", (error) => failures.push(error));
+    expect(sharing.listening()).toBe(false);
+    expect(failures).toHaveLength(1);
+    expect(sharing.owner()).toBe(owner);
+  });
+});
+
+describe("the board tools over the socket", () => {
+  beforeEach(() => sharing.start(owner));
+
+  it("offers the three tools with their hints and a strict edit schema", async () => {
+    const client = await connectClient();
+    expect(client.getServerVersion()).toMatchObject({ name: "velkin-board", version: "1.0.0" });
+    const { tools } = await client.listTools();
+    expect(tools.map((tool) => tool.name)).toEqual([
+      "list_board_items",
+      "read_board_item",
+      "update_board_item",
+    ]);
+    expect(tools[0]).toMatchObject({
+      description: "Read the active Velkin board. Use the returned IDs for card details.",
+      annotations: { readOnlyHint: true, openWorldHint: false },
+    });
+    expect(tools[2]?.annotations).toEqual({
+      readOnlyHint: false,
+      destructiveHint: false,
+      openWorldHint: false,
+    });
+    expect(tools[2]?.inputSchema).toMatchObject({
+      additionalProperties: false,
+      required: expect.arrayContaining(["id", "revision", "field", "expected", "value"]),
+    });
+  });
+
+  it("lists the board with ids, titles and kinds only, as compact JSON", async () => {
+    const client = await connectClient();
+    const result = await call(client, "list_board_items", { unexpected: 1 });
+    expect(result.text).toBe(
+      JSON.stringify({
+        board: "Bakery",
+        items: snapshot.items.map(({ id, title, kind }) => ({ id, title, kind })),
+      }),
+    );
+    expect(read.mock.calls[0]?.[0]).toBeUndefined();
+  });
+
+  it("reads one item by its id, and reports an item that left the board", async () => {
+    const client = await connectClient();
+    const found = await call(client, "read_board_item", { id: artifactId });
+    expect(JSON.parse(found.text)).toEqual({ board: "Bakery", ...snapshot.items[1] });
+    expect(read).toHaveBeenLastCalledWith(artifactId);
+
+    await expect(call(client, "read_board_item", { id: '["x"]' })).resolves.toEqual({
+      isError: true,
+      text: "This item is no longer on the active board. List the board again.",
+    });
+  });
+
+  it("passes the page's own failure sentence to the client", async () => {
+    read.mockRejectedValueOnce(new Error("Shared business changed or is unavailable. List the board again."));
+    const client = await connectClient();
+    await expect(call(client, "list_board_items")).resolves.toEqual({
+      isError: true,
+      text: "Shared business changed or is unavailable. List the board again.",
+    });
+  });
+
+  it("saves an edit only while edits are allowed, and answers what was saved", async () => {
+    const client = await connectClient();
+    await expect(call(client, "update_board_item", { ...edit })).resolves.toEqual({
+      isError: true,
+      text: "Enable board edits in Velkin Settings.",
+    });
+    expect(write).not.toHaveBeenCalled();
+
+    sharing.allowEdits(true);
+    const saved = await call(client, "update_board_item", { ...edit });
+    expect(saved.text).toBe(JSON.stringify({ saved: true, id: artifactId, field: "done" }));
+    expect(write).toHaveBeenCalledWith(edit);
+  });
+
+  it.each([
+    ["an extra field", { ...edit, note: "x" }],
+    ["a revision of 81 characters", { ...edit, revision: "r".repeat(81) }],
+    ["no expected value", { id: artifactId, revision: "r1", field: "done", value: true }],
+    ["an unknown field name", { ...edit, field: "title" }],
+    ["a value of the wrong type", { ...edit, value: 3 }],
+    ["a null section", { ...edit, sectionId: null }],
+    ["a value over 6000 characters", { ...edit, field: "summary", value: "v".repeat(6001) }],
+  ])("refuses an edit with %s before the page is called", async (_name, input) => {
+    sharing.allowEdits(true);
+    const client = await connectClient();
+    const result = await call(client, "update_board_item", input);
+    expect(result.isError).toBe(true);
+    expect(result.text).toMatch(/validation/i);
+    expect(write).not.toHaveBeenCalled();
+  });
+
+  it("lets one edit save at a time across connections, and frees the slot when an edit fails", async () => {
+    sharing.allowEdits(true);
+    let release!: () => void;
+    write.mockImplementationOnce(() => new Promise<void>((resolve) => (release = resolve)));
+    const [first, second] = [await connectClient(), await connectClient()];
+
+    const running = call(first, "update_board_item", { ...edit });
+    await vi.waitFor(() => expect(write).toHaveBeenCalledTimes(1));
+    await expect(call(second, "update_board_item", { ...edit })).resolves.toEqual({
+      isError: true,
+      text: "Another board edit is saving. Read the item again.",
+    });
+    expect((await call(second, "read_board_item", { id: artifactId })).isError).toBe(false);
+    release();
+    expect((await running).isError).toBe(false);
+
+    write.mockRejectedValueOnce(new Error("Item unavailable on the shared board."));
+    expect((await call(second, "update_board_item", { ...edit })).text).toBe(
+      "Item unavailable on the shared board.",
+    );
+    expect((await call(second, "update_board_item", { ...edit })).isError).toBe(false);
+  });
+
+  it("drops lines that are not JSON-RPC and keeps serving the connection", async () => {
+    const socket = await openSocket();
+    const lines = lineReader(socket);
+    socket.write('not json\n{"jsonrpc":"2.0","id":"x"}\n[1,2]\n\n{"method":7}\n');
+    socket.write(initialize(1));
+    await vi.waitFor(() => expect(lines).toHaveLength(1));
+    expect(JSON.parse(lines[0]!)).toMatchObject({ id: 1, result: { serverInfo: { name: "velkin-board" } } });
+  });
+
+  it("takes many small messages in one chunk, and a message split over chunks", async () => {
+    const socket = await openSocket();
+    const lines = lineReader(socket);
+    const batch = Array.from({ length: 600 }, (_, index) => initialize(index + 1)).join("");
+    expect(Buffer.byteLength(batch)).toBeGreaterThan(65_536);
+    socket.write(batch);
+    const split = initialize(1000);
+    socket.write(split.slice(0, 20));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    socket.write(split.slice(20));
+    await vi.waitFor(() => expect(lines).toHaveLength(601));
+  });
+
+  it("closes a connection whose message passes 65,536 bytes, and goes on serving others", async () => {
+    const client = await connectClient();
+    const socket = await openSocket();
+    const closed = once(socket, "close");
+    socket.write(`{"jsonrpc":"2.0","id":1,"method":"ping","params":{"pad":"${"x".repeat(70_000)}"}}\n`);
+    await closed;
+
+    const unterminated = await openSocket();
+    const alsoClosed = once(unterminated, "close");
+    unterminated.write("x".repeat(65_537));
+    await alsoClosed;
+
+    expect((await call(client, "list_board_items")).isError).toBe(false);
+  });
+
+  it("accepts a message of exactly 65,536 bytes", async () => {
+    const socket = await openSocket();
+    const lines = lineReader(socket);
+    const head = '{"jsonrpc":"2.0","id":5,"method":"ping","params":{"pad":"';
+    const tail = '"}}';
+    socket.write(`${head}${"x".repeat(65_536 - head.length - tail.length)}${tail}\n`);
+    await vi.waitFor(() => expect(lines).toHaveLength(1));
+    expect(JSON.parse(lines[0]!)).toMatchObject({ id: 5, result: {} });
+  });
+});
