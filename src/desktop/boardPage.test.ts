@@ -1,4 +1,3 @@
-import { createContext, runInContext } from "node:vm";
 import { describe, expect, it } from "vitest";
 import type { BoardEdit } from "./boardMcpTools";
 import {
@@ -8,26 +7,11 @@ import {
   findBoardWindow,
   readPageBoardOwner,
 } from "./boardPage";
+import { fakeBoardPage as fakePage } from "./testing/fakeBoardPage";
 
 const owner = '"founder-uid"';
 const snapshot = { board: "Bakery", items: [{ id: '["a"]', kind: "plan", title: "Plan", detail: { x: 1 } }] };
 const edit: BoardEdit = { id: '["a"]', revision: "r1", field: "summary", expected: "old", value: "new" };
-
-/**
- * A stand-in page: the expression runs in its own realm, as in the web view, and its answer comes back through
- * structured cloning, as the runtime returns it. `script` installs the page's window functions.
- */
-function fakePage(script: string) {
-  const context = createContext({ calls: [] as unknown[] });
-  runInContext(`var window = globalThis; ${script}`, context);
-  return {
-    page: {
-      executeJavaScript: async (code: string) => structuredClone(await runInContext(code, context)),
-    },
-    calls: () => structuredClone(context.calls) as unknown[],
-    global: context as Record<string, unknown>,
-  };
-}
 
 const installed = `
   window.velkinBoardOwner = () => window.pageOwner;

@@ -1,4 +1,4 @@
-import type { BrowserWindow, WebContents } from "electron";
+import type { WebContents } from "electron";
 import { z } from "zod";
 import type { BoardEdit, BoardRead, BoardSnapshot, BoardWrite } from "./boardMcpTools";
 
@@ -9,12 +9,18 @@ export const boardEditRefusedMessage = "Open the active Velkin board and try aga
 /** The one thing the host does with the page: evaluate a fixed expression in it. */
 export type BoardPage = Pick<WebContents, "executeJavaScript">;
 
+/** The parts of the main window that `findBoardWindow` looks at; the runtime's window has them all. */
+export interface BoardWindowCandidate {
+  isDestroyed(): boolean;
+  readonly webContents: BoardPage & Pick<WebContents, "isDestroyed" | "getURL">;
+}
+
 /**
  * The main window's page while it shows the app page; anything else (no window, a crashed page, a page that
  * navigated away) fails, so no tool call ever evaluates in a foreign page.
  */
 export function findBoardWindow(
-  mainWindow: Pick<BrowserWindow, "isDestroyed" | "webContents"> | null | undefined,
+  mainWindow: BoardWindowCandidate | null | undefined,
   isAllowedRendererUrl: (url: string) => boolean,
 ): BoardPage {
   if (mainWindow == null || mainWindow.isDestroyed()) throw new Error(boardWindowMissingMessage);

@@ -15,8 +15,15 @@ import { join } from "node:path";
 import { Client } from "@modelcontextprotocol/sdk/client/index.js";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { BoardEdit, BoardSnapshot } from "./boardMcpTools";
-import { type BoardSharing, boardSocketPath, createBoardSharing, resumeBoardSharing } from "./boardSharing";
+import {
+  type BoardSharing,
+  boardSocketPath,
+  createBoardSharing,
+  createHostBoardSharing,
+  resumeBoardSharing,
+} from "./boardSharing";
 import { SocketLineTransport } from "./socketLineTransport";
+import { fakeBoardPage } from "./testing/fakeBoardPage";
 
 const owner = '"founder-uid"';
 const artifactId = '["founder-uid","project-1","artifact","a1"]';
@@ -374,5 +381,61 @@ describe("the board tools over the socket", () => {
     socket.write(`${head}${"x".repeat(65_536 - head.length - tail.length)}${tail}\n`);
     await vi.waitFor(() => expect(lines).toHaveLength(1));
     expect(JSON.parse(lines[0]!)).toMatchObject({ id: 5, result: {} });
+  });
+});
+
+describe("the host's board sharing with the page", () => {
+  const pageScript = `
+    window.pageOwner = ${JSON.stringify(owner)};
+    window.velkinBoardOwner = () => window.pageOwner;
+    window.readVelkinBoard = async (id) => { calls.push(["read", id ?? null]); return ${JSON.stringify(snapshot)}; };
+    window.updateVelkinBoard = async (edit) => { calls.push(["update", edit]); return true; };
+  `;
+
+  it("lists, reads and edits the page's board for the marker's owner, and stops answering for another", async () => {
+    const fake = fakeBoardPage(pageScript);
+    await sharing.stop();
+    sharing = createHostBoardSharing({ profilePath: profile, boardWindow: () => fake.page });
+    await sharing.start(owner);
+    sharing.allowEdits(true);
+    const client = await connectClient();
+
+    expect(JSON.parse((await call(client, "list_board_items")).text).board).toBe("Bakery");
+    expect(JSON.parse((await call(client, "read_board_item", { id: artifactId })).text).title).toBe(
+      "Launch list",
+    );
+    expect((await call(client, "update_board_item", { ...edit })).isError).toBe(false);
+    expect(fake.calls()).toEqual([
+      ["read", null],
+      ["read", artifactId],
+      ["update", edit],
+    ]);
+
+    fake.run(`window.pageOwner = '"another-uid"';`);
+    await expect(call(client, "list_board_items")).resolves.toEqual({
+      isError: true,
+      text: "Velkin is loading the active board. Try again shortly.",
+    });
+    await expect(call(client, "update_board_item", { ...edit })).resolves.toEqual({
+      isError: true,
+      text: "Open the active Velkin board and try again.",
+    });
+    expect(fake.calls()).toHaveLength(3);
+  });
+
+  it("asks for the window while no app page is open", async () => {
+    await sharing.stop();
+    sharing = createHostBoardSharing({
+      profilePath: profile,
+      boardWindow: () => {
+        throw new Error("Open the Velkin window to read your board.");
+      },
+    });
+    await sharing.start(owner);
+    const client = await connectClient();
+    await expect(call(client, "list_board_items")).resolves.toEqual({
+      isError: true,
+      text: "Open the Velkin window to read your board.",
+    });
   });
 });

@@ -5,6 +5,7 @@ import { tmpdir as systemTmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import type { BoardMcpStatus } from "../core/records/desktopBridgeTypes";
 import { type BoardRead, type BoardWrite, createBoardTools } from "./boardMcpTools";
+import { type BoardPage, createBoardPageAccess } from "./boardPage";
 import { maxMessageBytes, SocketLineTransport } from "./socketLineTransport";
 
 export const boardSocketCommand = "/usr/bin/nc";
@@ -186,6 +187,25 @@ export function createBoardSharing(options: BoardSharingOptions): BoardSharing {
       args: ["-U", socketPath],
     }),
   };
+}
+
+/**
+ * Board sharing as the host runs it: the tools read and edit in the page of `boardWindow` (see
+ * `findBoardWindow`) for the owner that the `enabled` marker names.
+ */
+export function createHostBoardSharing(options: {
+  profilePath: string;
+  boardWindow: () => BoardPage;
+  tmpdir?: string;
+}): BoardSharing {
+  const sharing = createBoardSharing({
+    profilePath: options.profilePath,
+    tmpdir: options.tmpdir,
+    read: (itemId) => page.read(itemId),
+    write: (edit) => page.write(edit),
+  });
+  const page = createBoardPageAccess({ boardWindow: options.boardWindow, owner: () => sharing.owner() });
+  return sharing;
 }
 
 /**
