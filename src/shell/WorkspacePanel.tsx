@@ -1,13 +1,14 @@
 import { ArrowLeft, Maximize2, Minimize2 } from "lucide-react";
-import { createContext, type PointerEvent, type ReactNode, useEffect, useRef, useState } from "react";
+import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from "react";
 import { Button } from "../canvas/widgets/Button";
 import { mergeClassNames } from "../canvas/widgets/classNames";
+import { PanelHeaderSlotContext } from "../pages/pageKit/PanelHeaderActions";
 import { panelBackView, panelMenuViews, panelViewTitle, type WorkspacePanelView } from "./panelLayout";
 import { HintTooltip } from "./primitives/HintTooltip";
 import { formatShortcutLabel } from "./primitives/shortcutLabel";
 
-/** The header's slot for a page's own buttons; null when the panel shows no slot. */
-export const PanelHeaderSlotContext = createContext<HTMLElement | null>(null);
+// The pages own the slot's context (they may not import the shell); the panel provides it.
+export { PanelHeaderSlotContext };
 
 export interface WorkspacePanelProps {
   view: WorkspacePanelView;
