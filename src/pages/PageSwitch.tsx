@@ -1,88 +1,35 @@
-import type { CatalogTool, IdeaCanvasSectionId } from "../core/catalog/catalogTypes";
-import type { IdeaCanvas } from "../core/models/ideaCanvas";
-import type { AutomationDraft } from "../core/records/businessHelpers";
-import type {
-  Automation,
-  BusinessConnection,
-  BusinessInfo,
-  ConceptReport,
-  Pathway,
-} from "../core/records/businessRecords";
-import type { InteractiveArtifact } from "../core/records/interactiveArtifact";
-import type {
-  ApprovalDecision,
-  ChatSession,
-  CreateConnectionRequest,
-  MentaroWork,
-  UpdateConnectionRequest,
-  WorkContext,
-} from "../core/records/recordSchemas";
+import { AutomationsView } from "./automations/AutomationsView";
+import { BusinessView } from "./business/BusinessView";
+import type { FeatureViewProps } from "./pageProps";
+import { RoadmapView } from "./roadmap/RoadmapView";
+import { SettingsView } from "./settings/SettingsView";
+import { ToolsView } from "./tools/ToolsView";
 
-export type FeaturePanelView =
-  "menu" | "business" | "work" | "tools" | "journey" | "automations" | "canvas" | "settings";
+export type { FeaturePanelView, FeatureViewProps, PageBoardSelection, PageProps } from "./pageProps";
 
-/** The shared-board choice the settings page shows. */
-export interface PageBoardSelection {
-  pinned: boolean;
-  name: string;
-  canPin: boolean;
-  select(pin: boolean): void;
-}
-
-/** One set of props for every page; each page reads only what it needs. */
-export interface FeatureViewProps {
-  view: FeaturePanelView;
-  boardSelection: PageBoardSelection;
-  focusPathwayId?: string;
-  ideaCanvas: IdeaCanvas;
-  businessInfo: BusinessInfo;
-  setBusinessInfo(value: BusinessInfo): void;
-  pathways: Pathway[];
-  reports: ConceptReport[];
-  automations: Automation[];
-  connections: BusinessConnection[];
-  mentaroWork: MentaroWork;
-  onNavigate(view: FeaturePanelView | "mentaro"): void;
-  onOpenCanvasSection(section: IdeaCanvasSectionId): void;
-  onOpenArtifact(artifactId: string): void;
-  onDraftForMentaro(text: string, report?: { id: string; title: string }): void;
-  onMentaroPrompt(text: string, workContext?: WorkContext): Promise<void>;
-  onChooseTool(tool: CatalogTool): void;
-  onSaveInteractive(
-    artifactId: string,
-    interactive: InteractiveArtifact,
-    baseInteractive?: InteractiveArtifact,
-  ): Promise<void>;
-  onStorePathway(pathway: Pathway): Promise<Pathway>;
-  onTogglePathwayTask(pathwayId: string, taskId: string): Promise<void>;
-  onDeletePathway(id: string): Promise<void>;
-  onStoreReport(report: ConceptReport): Promise<ConceptReport>;
-  onDeleteReport(id: string): Promise<void>;
-  onCreateAutomation(draft: AutomationDraft): Promise<Automation>;
-  onUpdateAutomation(automation: Automation): Promise<Automation>;
-  onDeleteAutomation(id: string): Promise<void>;
-  onRunAutomation(id: string): Promise<void>;
-  onDecideApproval(id: string, decision: ApprovalDecision): Promise<void>;
-  onCreatePathwayFromArtifact(artifactId: string): Promise<Pathway>;
-  onCreateAutomationFromArtifact(artifactId: string): Promise<Automation>;
-  onSaveBusinessInfo(): Promise<void>;
-  onConnectConnection(request: CreateConnectionRequest): Promise<BusinessConnection>;
-  onUpdateConnection(id: string, request: UpdateConnectionRequest): Promise<BusinessConnection>;
-  onRefreshConnection(id: string): Promise<BusinessConnection>;
-  onDeleteConnection(id: string): Promise<void>;
-  onDeleteAccount(): Promise<void>;
-  onExportAccountData(): Promise<boolean>;
-  onUnarchiveChat?(session: ChatSession): Promise<void>;
-}
-
-const pageNames: Partial<Record<FeaturePanelView, string>> = {
-  tools: "Tools",
-  automations: "Automations",
-  business: "Business info",
-  settings: "Settings",
-};
-
-/** Stands in for the pages until they arrive: the name of the page a view opens (the roadmap by default). */
-export function FeatureView({ view }: FeatureViewProps) {
-  return <p className="feature-view-placeholder">{pageNames[view] ?? "Roadmap"}</p>;
+/**
+ * The page of a panel view. The shell keys this by the view, so every switch builds the page afresh;
+ * a view no page claims falls back to the roadmap.
+ */
+export function FeatureView({ view, ...props }: FeatureViewProps) {
+  switch (view) {
+    case "tools":
+      return <ToolsView {...props} />;
+    case "automations":
+      return <AutomationsView {...props} />;
+    case "business":
+      return <BusinessView {...props} />;
+    case "settings":
+      return (
+        <SettingsView
+          boardSelection={props.boardSelection}
+          onDeleteAccount={props.onDeleteAccount}
+          onExportAccountData={props.onExportAccountData}
+          {...(props.onUnarchiveChat === undefined ? {} : { onUnarchiveChat: props.onUnarchiveChat })}
+        />
+      );
+    default:
+      // A new roadmap to focus opens a fresh page with that roadmap selected.
+      return <RoadmapView key={props.focusPathwayId ?? ""} {...props} />;
+  }
 }
