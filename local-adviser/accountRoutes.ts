@@ -61,7 +61,7 @@ const homeRecommendations: Route = {
       3,
     ).sessions;
     const founderWords = sessions
-      .flatMap((session) => ctx.store.listMessages(session.id))
+      .flatMap((session) => sessionStoreOf(ctx.db).listMessages(session.id))
       .filter((message) => message.role === "user")
       .slice(-recentMessageCount)
       .map((message) => message.content);

@@ -11,6 +11,7 @@ import { artifactRevisionsOf, replaceInteractive } from "./artifactVersions";
 import { automationStoreOf } from "./automationRuns";
 import { HttpError, sendJson } from "./httpHelpers";
 import { type Route, type RouteContext, readJson, validateRequest } from "./routes";
+import { sessionStoreOf } from "./sessionStore";
 import { workStoreOf } from "./workStore";
 
 export const artifactMissing = () => new HttpError(404, "not_found", "This saved result no longer exists.");
@@ -75,8 +76,9 @@ const discuss: Route = {
     const work = workStoreOf(ctx.db);
     const artifact = work.get("artifact", id, owner);
     if (artifact === undefined) throw artifactMissing();
+    const sessions = sessionStoreOf(ctx.db);
     const session =
-      request.sessionId === undefined ? undefined : ctx.store.findSession(request.sessionId, owner);
+      request.sessionId === undefined ? undefined : sessions.findSession(request.sessionId, owner);
     if (request.sessionId !== undefined && session === undefined) {
       throw new HttpError(404, "not_found", "This conversation no longer exists.");
     }
@@ -127,8 +129,8 @@ const discuss: Route = {
         artifactId: artifact.id,
         artifactTitle: artifact.title,
       };
-      ctx.store.insertMessage(question);
-      ctx.store.insertMessage(reply);
+      sessions.insertMessage(question);
+      sessions.insertMessage(reply);
     }
     sendJson(res, 200, answer);
   },

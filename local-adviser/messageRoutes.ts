@@ -11,6 +11,7 @@ import { agentWorkTodos, planTurn, splitReply } from "./adviser";
 import { HttpError, pause, writeChunk } from "./httpHelpers";
 import { type Route, readJson, validateRequest } from "./routes";
 import { runScriptedWork } from "./scriptedTurn";
+import { sessionStoreOf } from "./sessionStore";
 
 export const sessionMissing = () => new HttpError(404, "not_found", "This conversation no longer exists.");
 
@@ -38,7 +39,8 @@ const streamMessage: Route = {
     const request = validateRequest(() =>
       parseWith(sendMessageRequestSchema, body, "message", { lead: "This message could not be sent" }),
     );
-    const session = ctx.store.findSession(sessionId, owner);
+    const sessions = sessionStoreOf(ctx.db);
+    const session = sessions.findSession(sessionId, owner);
     if (session === undefined) throw sessionMissing();
 
     const script = ctx.controls?.takeNext();
@@ -52,7 +54,7 @@ const streamMessage: Route = {
       status: "complete",
       ...(request.clientTraceId === undefined ? {} : { clientTraceId: request.clientTraceId }),
     };
-    if (accepted) ctx.store.insertMessage(founderMessage);
+    if (accepted) sessions.insertMessage(founderMessage);
     if (script !== undefined && ctx.controls !== undefined) {
       await ctx.controls.play(res, script, signal);
       return;
@@ -93,7 +95,7 @@ const streamMessage: Route = {
       ...produced,
     };
     // Stored as it is sent, so a reloaded conversation shows what the founder saw.
-    ctx.store.insertMessage(reply);
+    sessions.insertMessage(reply);
     await sendEvent(res, { type: "message_complete", message: reply }, signal);
     await pause(ctx.replyPaceMs, signal);
     await sendEvent(res, { type: "done", sessionId }, signal);

@@ -1,14 +1,12 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type Database from "better-sqlite3";
 import { RecordValidationError } from "../src/core/records/recordSchemas";
-import type { AdviserStore } from "./database";
 import { HttpError, parseJsonBody, readBody } from "./httpHelpers";
 import type { TestControls } from "./testControls";
 import type { TokenService } from "./tokens";
 
 /** What every route handler may use: the stores on the one database, the tokens and the test controls. */
 export interface RouteContext {
-  store: AdviserStore;
   /** The one SQLite handle; feature stores open their tables on it. */
   db: Database.Database;
   tokens: TokenService;

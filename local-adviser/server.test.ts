@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { chatSessionSchema, type StreamEvent, streamEventSchema } from "../src/core/records/recordSchemas";
 import { openAdviserStore } from "./database";
 import { type LocalAdviser, startLocalAdviser } from "./server";
+import { sessionStoreOf } from "./sessionStore";
 import { type ReplyScript, scriptedEvents } from "./testScripts";
 import { createTokenService, tokenSecretFileName } from "./tokens";
 
@@ -472,7 +473,11 @@ describe("test scripts", () => {
       await server.close();
       const store = openAdviserStore(dataDir);
       try {
-        expect(store.listMessages(session.id).map((message) => message.role)).toEqual(["user"]);
+        expect(
+          sessionStoreOf(store.db)
+            .listMessages(session.id)
+            .map((message) => message.role),
+        ).toEqual(["user"]);
       } finally {
         store.close();
       }
@@ -515,14 +520,15 @@ describe("data folder", () => {
 
       const store = openAdviserStore(dataDir);
       try {
-        const stored = store.listMessages(session.id);
+        const sessions = sessionStoreOf(store.db);
+        const stored = sessions.listMessages(session.id);
         expect(stored.map((message) => [message.role, message.status])).toEqual([
           ["user", "complete"],
           ["assistant", "complete"],
         ]);
         expect(stored[0]?.content).toBe("Still there?");
         expect(stored[1]?.content).toContain('"Still there?"');
-        expect(store.findSession(session.id, guest.uid)?.updatedAt).toBe(stored[1]?.createdAt);
+        expect(sessions.findSession(session.id, guest.uid)?.updatedAt).toBe(stored[1]?.createdAt);
       } finally {
         store.close();
       }

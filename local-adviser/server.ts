@@ -148,7 +148,6 @@ export async function startLocalAdviser(options: LocalAdviserOptions = {}): Prom
   // Filled with this server's own address once it listens.
   const remoteConfig = createRemoteConfigStore({});
   const ctx: Context = {
-    store,
     db: store.db,
     tokens,
     now,

@@ -64,7 +64,7 @@ const createSession: Route = {
       },
       "conversation",
     );
-    ctx.store.insertSession(session);
+    sessionStoreOf(ctx.db).insertSession(session);
     sendJson(res, 200, { session });
   },
 };
@@ -119,9 +119,10 @@ const loadSession: Route = {
         lead: "This conversation could not be loaded",
       }),
     );
-    const session = ctx.store.findSession(id, owner);
+    const sessions = sessionStoreOf(ctx.db);
+    const session = sessions.findSession(id, owner);
     if (session === undefined) throw sessionMissing();
-    const page = sessionStoreOf(ctx.db).messages(id, query.limit, query.before);
+    const page = sessions.messages(id, query.limit, query.before);
     sendJson(res, 200, { session, messages: page.messages, hasMore: page.hasMore });
   },
 };
@@ -137,8 +138,9 @@ const updateSession: Route = {
         lead: "This conversation could not be changed",
       }),
     );
-    if (!sessionStoreOf(ctx.db).setStatus(id, owner, request.status)) throw sessionMissing();
-    sendJson(res, 200, { status: request.status, session: ctx.store.findSession(id, owner) });
+    const sessions = sessionStoreOf(ctx.db);
+    if (!sessions.setStatus(id, owner, request.status)) throw sessionMissing();
+    sendJson(res, 200, { status: request.status, session: sessions.findSession(id, owner) });
   },
 };
 
@@ -153,10 +155,11 @@ const followUp: Route = {
         lead: "No follow-up could be suggested",
       }),
     );
-    if (ctx.store.findSession(id, owner) === undefined) throw sessionMissing();
-    const reply = sessionStoreOf(ctx.db).message(id, request.messageId);
+    const sessions = sessionStoreOf(ctx.db);
+    if (sessions.findSession(id, owner) === undefined) throw sessionMissing();
+    const reply = sessions.message(id, request.messageId);
     if (reply === undefined) throw new HttpError(404, "not_found", "This message no longer exists.");
-    sendJson(res, 200, { suggestion: suggestFollowUp(ctx.store.listMessages(id), reply) });
+    sendJson(res, 200, { suggestion: suggestFollowUp(sessions.listMessages(id), reply) });
   },
 };
 

@@ -19,10 +19,17 @@ export interface MessagePage {
 }
 
 /**
- * The conversation queries beyond creating and appending: lists with paging, a thread's pages of
- * messages, and the archive switch. They work on the tables the adviser's own store keeps.
+ * The founder's conversations and their messages: creating and appending, lists with paging, a
+ * thread's pages of messages, and the archive switch.
  */
 export interface SessionStore {
+  insertSession(session: ChatSession): void;
+  /** The session when it exists and belongs to owner; another owner's session reads as missing. */
+  findSession(id: string, owner: string): ChatSession | undefined;
+  /** Stores a message of the session and moves the session's updatedAt to the message's time. */
+  insertMessage(message: ChatMessage): void;
+  /** Every message of the session, oldest first. */
+  listMessages(sessionId: string): ChatMessage[];
   /** The owner's conversations, most recently active first, `limit` of them after skipping `offset`. */
   list(
     owner: string,
@@ -89,14 +96,71 @@ function messageFromRow(row: MessageRow): ChatMessage {
     content: row.content,
     createdAt: row.created_at,
     status: row.status,
-    // Backend records never carry null for an optional field.
+    // A missing field stays missing: records from the backend never carry null for an optional field.
     ...Object.fromEntries(Object.entries(optional).filter(([, value]) => value !== null)),
   };
 }
 
+const schema = `
+  CREATE TABLE IF NOT EXISTS sessions (
+    id TEXT PRIMARY KEY,
+    owner TEXT NOT NULL,
+    title TEXT NOT NULL,
+    thread_id TEXT NOT NULL,
+    project_id TEXT,
+    status TEXT NOT NULL DEFAULT 'active',
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS sessions_by_owner ON sessions (owner, updated_at);
+  CREATE INDEX IF NOT EXISTS sessions_by_owner_status ON sessions (owner, status, updated_at);
+  CREATE TABLE IF NOT EXISTS messages (
+    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    id TEXT NOT NULL UNIQUE,
+    session_id TEXT NOT NULL REFERENCES sessions (id),
+    role TEXT NOT NULL,
+    content TEXT NOT NULL,
+    status TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    client_trace_id TEXT,
+    server_trace_id TEXT,
+    artifact_id TEXT,
+    tool_id TEXT,
+    artifact_title TEXT
+  );
+  CREATE INDEX IF NOT EXISTS messages_by_session ON messages (session_id, seq);
+`;
+
 export const sessionStoreOf = defineStore((db: Database.Database): SessionStore => {
-  // Sessions and messages are made by the adviser's own store; this only adds what lists need.
-  db.exec("CREATE INDEX IF NOT EXISTS sessions_by_owner_status ON sessions (owner, status, updated_at)");
+  db.exec(schema);
+  const insertSession = db.prepare(
+    `INSERT INTO sessions (id, owner, title, thread_id, project_id, status, created_at, updated_at)
+     VALUES (@id, @owner, @title, @threadId, @projectId, @status, @createdAt, @updatedAt)`,
+  );
+  const findSession = db.prepare<[string, string], SessionRow>(
+    "SELECT * FROM sessions WHERE id = ? AND owner = ?",
+  );
+  const insertMessage = db.prepare(
+    `INSERT INTO messages (id, session_id, role, content, status, created_at, client_trace_id,
+       server_trace_id, artifact_id, tool_id, artifact_title)
+     VALUES (@id, @sessionId, @role, @content, @status, @createdAt, @clientTraceId, @serverTraceId,
+       @artifactId, @toolId, @artifactTitle)`,
+  );
+  const touchSession = db.prepare("UPDATE sessions SET updated_at = ? WHERE id = ?");
+  const allMessages = db.prepare<[string], MessageRow>(
+    "SELECT * FROM messages WHERE session_id = ? ORDER BY seq",
+  );
+  const storeMessage = db.transaction((message: ChatMessage) => {
+    insertMessage.run({
+      clientTraceId: null,
+      serverTraceId: null,
+      artifactId: null,
+      toolId: null,
+      artifactTitle: null,
+      ...message,
+    });
+    touchSession.run(message.createdAt, message.sessionId);
+  });
   const order = "ORDER BY updated_at DESC, rowid DESC LIMIT @take OFFSET @offset";
   const listAll = db.prepare<Record<string, unknown>, SessionRow>(
     `SELECT * FROM sessions WHERE owner = @owner AND status = @status ${order}`,
@@ -120,6 +184,19 @@ export const sessionStoreOf = defineStore((db: Database.Database): SessionStore 
   const setStatus = db.prepare("UPDATE sessions SET status = ? WHERE id = ? AND owner = ?");
 
   return {
+    insertSession(session) {
+      insertSession.run({ projectId: null, ...session });
+    },
+    findSession(id, owner) {
+      const row = findSession.get(id, owner);
+      return row === undefined ? undefined : sessionFromRow(row);
+    },
+    insertMessage(message) {
+      storeMessage(message);
+    },
+    listMessages(sessionId) {
+      return allMessages.all(sessionId).map(messageFromRow);
+    },
     list(owner, filter, offset, limit) {
       // One more than asked tells whether another page follows.
       const params = {
