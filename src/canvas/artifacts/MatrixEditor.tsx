@@ -68,51 +68,49 @@ export function MatrixEditor({ section, onUpdate }: SectionEditorProps) {
     <div className="matrix-editor">
       <div className="matrix-frame">
         {section.yAxis ? <AxisPoles axis={section.yAxis} direction="y" /> : null}
-        <div className="matrix-plot-column">
-          {/* biome-ignore lint/a11y/useSemanticElements: a plot, not a form; a fieldset would bring a form's semantics and box */}
-          <div className="matrix-plot" role="group" aria-label={section.heading} ref={plotRef}>
-            <span className="matrix-centre matrix-centre-x" aria-hidden="true" />
-            <span className="matrix-centre matrix-centre-y" aria-hidden="true" />
-            {points.map((point, index) => {
-              const position = positions[index];
-              return (
-                <HintTooltip
-                  // biome-ignore lint/suspicious/noArrayIndexKey: points are addressed by position
-                  key={`${index}:${point.id}`}
-                  label={`${point.label}. Drag to move.`}
+        {/* biome-ignore lint/a11y/useSemanticElements: a plot, not a form; a fieldset would bring a form's semantics and box */}
+        <div className="matrix-plot" role="group" aria-label={section.heading} ref={plotRef}>
+          <span className="matrix-centre matrix-centre-x" aria-hidden="true" />
+          <span className="matrix-centre matrix-centre-y" aria-hidden="true" />
+          {points.map((point, index) => {
+            const position = positions[index];
+            return (
+              <HintTooltip
+                // biome-ignore lint/suspicious/noArrayIndexKey: points are addressed by position
+                key={`${index}:${point.id}`}
+                label={`${point.label}. Drag to move.`}
+              >
+                <button
+                  type="button"
+                  className={mergeClassNames(
+                    "matrix-dot",
+                    highlighted === index && "is-highlighted",
+                    dragging?.index === index && "is-dragging",
+                  )}
+                  style={
+                    {
+                      left: `${position?.left ?? 0}%`,
+                      top: `${position?.top ?? 0}%`,
+                      "--dot-color": seriesColor(index),
+                    } as CSSProperties
+                  }
+                  aria-label={`${point.label}: ${xName} ${point.x} of 5, ${yName} ${point.y} of 5. Arrow keys move it.`}
+                  onPointerDown={(event) => onPointerDown(event, index)}
+                  onPointerMove={(event) => onPointerMove(event, index)}
+                  onPointerUp={endDrag}
+                  onPointerCancel={endDrag}
+                  onLostPointerCapture={endDrag}
+                  onKeyDown={(event) => onKeyDown(event, index)}
+                  onFocus={() => setHighlighted(index)}
+                  onBlur={() => setHighlighted((current) => (current === index ? null : current))}
                 >
-                  <button
-                    type="button"
-                    className={mergeClassNames(
-                      "matrix-dot",
-                      highlighted === index && "is-highlighted",
-                      dragging?.index === index && "is-dragging",
-                    )}
-                    style={
-                      {
-                        left: `${position?.left ?? 0}%`,
-                        top: `${position?.top ?? 0}%`,
-                        "--dot-color": seriesColor(index),
-                      } as CSSProperties
-                    }
-                    aria-label={`${point.label}: ${xName} ${point.x} of 5, ${yName} ${point.y} of 5. Arrow keys move it.`}
-                    onPointerDown={(event) => onPointerDown(event, index)}
-                    onPointerMove={(event) => onPointerMove(event, index)}
-                    onPointerUp={endDrag}
-                    onPointerCancel={endDrag}
-                    onLostPointerCapture={endDrag}
-                    onKeyDown={(event) => onKeyDown(event, index)}
-                    onFocus={() => setHighlighted(index)}
-                    onBlur={() => setHighlighted((current) => (current === index ? null : current))}
-                  >
-                    {index + 1}
-                  </button>
-                </HintTooltip>
-              );
-            })}
-          </div>
-          {section.xAxis ? <AxisPoles axis={section.xAxis} direction="x" /> : null}
+                  {index + 1}
+                </button>
+              </HintTooltip>
+            );
+          })}
         </div>
+        {section.xAxis ? <AxisPoles axis={section.xAxis} direction="x" /> : null}
       </div>
       <ol className="matrix-legend">
         {points.map((point, index) => (
