@@ -1,3 +1,4 @@
+import { captureLateResultGuard } from "./lateResults";
 import type { ShellContext } from "./shellContext";
 
 /** The conversation list and the conversation epoch, shared by the boot, the turn engine and the sidebar. */
@@ -12,9 +13,15 @@ export function startConversationEpoch(shell: ShellContext): number {
   return epoch;
 }
 
-/** The active project's first page of conversations; rejects with the request's failure. */
+/**
+ * The active project's first page of conversations; rejects with the request's failure. A page that arrives
+ * after the founder moved to another project belongs to that other project and is dropped.
+ */
 export async function refreshSessions(shell: ShellContext): Promise<void> {
   const backend = shell.ports.backend;
-  const page = await backend.listSessions(sessionPageSize, undefined, backend.getActiveProjectId());
+  const project = backend.getActiveProjectId();
+  const guard = captureLateResultGuard(shell, ["activeProject"], { marks: { activeProject: project } });
+  const page = await backend.listSessions(sessionPageSize, undefined, project);
+  if (!guard.isStillCurrent()) return;
   shell.set({ sessions: page.sessions, nextPageToken: page.nextPageToken, hasMore: page.hasMore });
 }

@@ -1,21 +1,22 @@
 import { type AccountHandlers, createAccountHandlers } from "./accountData";
-import {
-  createNavigationHandlers,
-  type NavigationHandlers,
-  type SessionNavigation,
-} from "./navigationHandlers";
+import { createNavigationHandlers, type NavigationHandlers } from "./navigationHandlers";
+import type { SessionHandlers } from "./projectsAndSessions";
 import { createRecordHandlers, type RecordHandlers } from "./recordHandlers";
 import type { RecordPorts } from "./recordPorts";
 import type { ShellController } from "./shellController";
 import { createWorkspaceHandlers, type WorkspaceHandlers } from "./workspaceHandlers";
 
 /** Every handler the shell hands to the board, the pages and the conversation, made once per shell. */
-export type ShellHandlers = NavigationHandlers & RecordHandlers & WorkspaceHandlers & AccountHandlers;
+export type ShellHandlers = NavigationHandlers &
+  RecordHandlers &
+  WorkspaceHandlers &
+  AccountHandlers &
+  Partial<SessionHandlers>;
 
 export function createShellHandlers(
   controller: ShellController,
   ports: RecordPorts,
-  sessions: SessionNavigation = {},
+  sessions: Partial<SessionHandlers> = {},
 ): ShellHandlers {
   const { shell } = controller;
   const navigation = createNavigationHandlers(shell, { ...sessions, updateCanvas: controller.updateCanvas });
@@ -28,5 +29,6 @@ export function createShellHandlers(
       navigation,
     }),
     ...createAccountHandlers(shell, ports),
+    ...sessions,
   };
 }

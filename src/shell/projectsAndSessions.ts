@@ -1,0 +1,302 @@
+import type { ChatSession, Project } from "../core/records/recordSchemas";
+import { readLocalValue, removeLocalValue, writeLocalValue } from "../core/store/storage";
+import type { BusinessProfile } from "../core/store/workspaceStore";
+import { findCachedThread, isCachedThreadFresh } from "./chatCache";
+import { captureLateResultGuard } from "./lateResults";
+import { refreshSessions, sessionPageSize, startConversationEpoch } from "./sessions";
+import { emptyMentaroWork, shellStorageKeys, welcomeLines } from "./shellConstants";
+import type { ShellContext } from "./shellContext";
+
+/**
+ * Opening, resetting, archiving and restoring conversations, paging the list and the thread, and switching or
+ * creating projects. Every reset, new chat and open starts a new conversation epoch, so whatever the previous
+ * conversation still had in flight drops itself when it lands.
+ */
+
+export const sessionLoadFailedMessage = "Could not load this mentaro session.";
+export const archiveFailedMessage = "Could not archive the chat. Try again.";
+export const archivedMessage = "Chat archived. Restore it in Settings.";
+export const restoredMessage = "Chat restored to the sidebar.";
+
+/** What these moves ask of the world beyond the shell's own ports. */
+export interface SessionPorts {
+  setSessionArchived(sessionId: string, archived: boolean): Promise<void>;
+  createProject(name: string): Promise<Project>;
+  /** The project's stored profile; nothing when the page has no cloud. */
+  loadBusinessProfile(projectId: string): Promise<BusinessProfile | undefined>;
+}
+
+export interface SessionDependencies {
+  refreshWork(): Promise<void>;
+  /** Starts a scheduled business-details save now and waits for it a little while. */
+  flushBusinessInfo(): Promise<void>;
+}
+
+export interface SessionHandlers {
+  openSession(session: ChatSession): Promise<void>;
+  resetConversation(): void;
+  /** A blank conversation with the next welcome line. */
+  startNewChat(): void;
+  /** Never rejects; a failure leaves the thread as it was, so scrolling up again retries. */
+  loadOlderMessages(): Promise<void>;
+  refreshSessions(): Promise<void>;
+  loadMoreSessions(): Promise<void>;
+  archiveChat(session: ChatSession): Promise<void>;
+  onUnarchiveChat(session: ChatSession): Promise<void>;
+  /** True when that project is active afterwards; false when the switch was refused or overtaken. */
+  switchProject(projectId: string): Promise<boolean>;
+  /** Runs the action in the project: at once when it is the current one, else after a successful switch. */
+  switchProjectThen(projectId: string | undefined, action: () => unknown): Promise<void>;
+  onCreateProject(name: string): Promise<void>;
+  onLoadProjectSessions(projectId: string): Promise<ChatSession[]>;
+}
+
+function failureText(error: unknown, fallback: string): string {
+  return error instanceof Error && error.message !== "" ? error.message : fallback;
+}
+
+export function createSessionHandlers(
+  shell: ShellContext,
+  ports: SessionPorts,
+  deps: SessionDependencies,
+): SessionHandlers {
+  const { backend, log } = shell.ports;
+
+  function clearConversation(newChat: boolean): void {
+    if (shell.get().sending) return;
+    startConversationEpoch(shell);
+    const { cells } = shell;
+    cells.pendingReservationId = undefined;
+    cells.lastFailedSend = undefined;
+    cells.streamBuffer = "";
+    removeLocalValue(shellStorageKeys.lastSession);
+    // The composer's text stays: what the founder typed before a new chat is theirs to send there.
+    shell.set((state) => ({
+      ...(newChat ? { welcomeIndex: (state.welcomeIndex + 1) % welcomeLines.length } : {}),
+      openingSession: false,
+      queuedMessages: [],
+      editingQueuedId: undefined,
+      stage: "mentaro",
+      currentSession: undefined,
+      messages: [],
+      agentWork: [],
+      error: undefined,
+      pendingTool: undefined,
+      discussedReport: undefined,
+      buildMode: false,
+      panelExpanded: false,
+    }));
+  }
+
+  const resetConversation = () => clearConversation(false);
+
+  async function openSession(session: ChatSession): Promise<void> {
+    if (shell.get().sending) return;
+    startConversationEpoch(shell);
+    const opened = captureLateResultGuard(shell, ["epoch"]);
+    const { cells } = shell;
+    cells.pendingReservationId = undefined;
+    cells.lastFailedSend = undefined;
+    writeLocalValue(shellStorageKeys.lastSession, session.id);
+    const cached = findCachedThread(shell.owner, session.id);
+    // The staged tool and the composer text stay; the rest belongs to the conversation being left.
+    shell.set({
+      openingSession: true,
+      queuedMessages: [],
+      editingQueuedId: undefined,
+      stage: "mentaro",
+      panelExpanded: false,
+      error: undefined,
+      discussedReport: undefined,
+      buildMode: false,
+      agentWork: [],
+      currentSession: cached?.session ?? session,
+      messages: cached?.messages ?? [],
+      ...(cached ? { olderMessages: { sessionId: session.id, hasMore: cached.hasMore } } : {}),
+    });
+    try {
+      if (isCachedThreadFresh(cached, session)) return;
+      const history = await backend.loadSession(session.id);
+      if (!opened.isStillCurrent()) return;
+      shell.set({
+        currentSession: history.session,
+        messages: history.messages,
+        olderMessages: { sessionId: history.session.id, hasMore: history.hasMore },
+      });
+    } catch (error) {
+      // The cached thread, when one was shown, stays on screen under the error.
+      if (opened.isStillCurrent()) shell.set({ error: failureText(error, sessionLoadFailedMessage) });
+    } finally {
+      if (opened.isStillCurrent()) shell.set({ openingSession: false });
+    }
+  }
+
+  async function loadOlderMessages(): Promise<void> {
+    const state = shell.get();
+    const session = state.currentSession;
+    const first = state.messages[0];
+    if (!session || !first || shell.cells.loadingOlder) return;
+    if (state.olderMessages?.sessionId !== session.id || !state.olderMessages.hasMore) return;
+    shell.cells.loadingOlder = true;
+    try {
+      const history = await backend.loadSession(session.id, first.createdAt);
+      const now = shell.get();
+      // A thread that changed underneath (another conversation, a reset) has no place for this page.
+      if (now.messages[0]?.id !== first.id || now.currentSession?.id !== session.id) return;
+      const shown = new Set(now.messages.map((message) => message.id));
+      const older = history.messages.filter((message) => !shown.has(message.id));
+      shell.set({
+        messages: [...older, ...now.messages],
+        // A page with nothing new would be asked for again and again; stop offering older messages instead.
+        olderMessages: { sessionId: session.id, hasMore: history.hasMore && older.length > 0 },
+      });
+    } catch (error) {
+      log.debug("Could not load older messages.", error);
+    } finally {
+      shell.cells.loadingOlder = false;
+    }
+  }
+
+  function refreshInBackground(): void {
+    refreshSessions(shell).catch((error: unknown) =>
+      log.debug("Could not refresh the conversation list.", error),
+    );
+  }
+
+  async function loadMoreSessions(): Promise<void> {
+    const { nextPageToken, loadingMore } = shell.get();
+    if (nextPageToken === undefined || nextPageToken === "" || loadingMore) return;
+    const project = backend.getActiveProjectId();
+    const guard = captureLateResultGuard(shell, ["activeProject"], { marks: { activeProject: project } });
+    shell.set({ loadingMore: true });
+    try {
+      const page = await backend.listSessions(sessionPageSize, nextPageToken, project);
+      // A page of the project the founder has left would mix two lists.
+      if (!guard.isStillCurrent()) return;
+      shell.set((state) => {
+        const listed = new Set(state.sessions.map((session) => session.id));
+        return {
+          sessions: [...state.sessions, ...page.sessions.filter((session) => !listed.has(session.id))],
+          nextPageToken: page.nextPageToken,
+          hasMore: page.hasMore,
+        };
+      });
+    } finally {
+      shell.set({ loadingMore: false });
+    }
+  }
+
+  async function archiveChat(session: ChatSession): Promise<void> {
+    shell.set({ archivingId: session.id });
+    const guard = captureLateResultGuard(shell, ["epoch"]);
+    try {
+      await ports.setSessionArchived(session.id, true);
+    } catch (error) {
+      shell.set({ archivingId: undefined, toast: { kind: "error", message: archiveFailedMessage } });
+      throw error;
+    }
+    shell.set((state) => ({
+      archivingId: undefined,
+      sessions: state.sessions.filter((entry) => entry.id !== session.id),
+    }));
+    // Resetting does nothing while a turn is sending, so a running reply keeps its conversation.
+    if (readLocalValue(shellStorageKeys.lastSession) === session.id && guard.isStillCurrent()) {
+      resetConversation();
+    }
+    shell.set((state) => ({
+      sessionListRevision: state.sessionListRevision + 1,
+      toast: { kind: "success", message: archivedMessage },
+    }));
+    refreshInBackground();
+  }
+
+  async function onUnarchiveChat(session: ChatSession): Promise<void> {
+    await ports.setSessionArchived(session.id, false);
+    shell.set((state) => ({
+      sessionListRevision: state.sessionListRevision + 1,
+      toast: { kind: "success", message: restoredMessage },
+    }));
+    refreshInBackground();
+  }
+
+  async function switchProject(projectId: string): Promise<boolean> {
+    if (shell.get().activeProjectId === projectId) return true;
+    if (shell.get().sending) return false;
+    const { cells } = shell;
+    cells.projectSwitchCounter += 1;
+    const guard = captureLateResultGuard(shell, ["projectSwitch"]);
+    // Only the profile is flushed; canvas and notes autosaves carry on for their own project.
+    await deps.flushBusinessInfo();
+    let profile: BusinessProfile | undefined;
+    try {
+      profile = await ports.loadBusinessProfile(projectId);
+    } catch (error) {
+      log.debug("Could not read the business profile of the project; the switch is refused.", error);
+      return false;
+    }
+    if (!guard.isStillCurrent()) return false;
+    resetConversation();
+    backend.setActiveProjectId(projectId);
+    writeLocalValue(shellStorageKeys.activeProject, projectId);
+    // Set directly, not through the pages' setter: the profile as read is no edit of the founder's to save.
+    shell.set({
+      projectLoading: true,
+      mentaroWork: emptyMentaroWork,
+      activeProjectId: projectId,
+      focusArtifactId: undefined,
+      ...(profile ? { businessInfo: profile.businessInfo, companyRecord: profile.companyRecord } : {}),
+    });
+    const [sessions] = await Promise.allSettled([refreshSessions(shell), deps.refreshWork()]);
+    // A later switch that took over clears the loading state itself.
+    if (backend.getActiveProjectId() === projectId) shell.set({ projectLoading: false });
+    if (sessions.status === "rejected") throw sessions.reason;
+    return true;
+  }
+
+  async function switchProjectThen(projectId: string | undefined, action: () => unknown): Promise<void> {
+    // The current project's actions run at once, not a moment later, so a click feels like one.
+    if (projectId === undefined || projectId === "" || projectId === shell.get().activeProjectId) {
+      action();
+      return;
+    }
+    let switched = false;
+    try {
+      switched = await switchProject(projectId);
+    } catch (error) {
+      log.debug("The project switch did not finish; the action was not run.", error);
+      return;
+    }
+    if (switched) action();
+  }
+
+  async function onCreateProject(name: string): Promise<void> {
+    const project = await ports.createProject(name);
+    shell.set((state) => ({
+      projects: [...state.projects.filter((entry) => entry.id !== project.id), project],
+    }));
+    // The project exists either way; a switch that stumbles on its list refresh is not a failed creation.
+    await switchProject(project.id).catch((error: unknown) =>
+      log.debug("The new project is active, but its conversations did not load.", error),
+    );
+  }
+
+  async function onLoadProjectSessions(projectId: string): Promise<ChatSession[]> {
+    const page = await backend.listSessions(sessionPageSize, undefined, projectId);
+    return page.sessions;
+  }
+
+  return {
+    openSession,
+    resetConversation,
+    startNewChat: () => clearConversation(true),
+    loadOlderMessages,
+    refreshSessions: () => refreshSessions(shell),
+    loadMoreSessions,
+    archiveChat,
+    onUnarchiveChat,
+    switchProject,
+    switchProjectThen,
+    onCreateProject,
+    onLoadProjectSessions,
+  };
+}
