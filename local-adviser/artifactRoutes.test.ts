@@ -2,12 +2,16 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { normalizePathway } from "../src/core/records/businessNormalizers";
 import { type InteractiveArtifact, interactiveArtifactSchema } from "../src/core/records/interactiveArtifact";
 import { normalizeAutomation } from "../src/core/records/operationsNormalizers";
-import { type Artifact, mentaroWorkSchema } from "../src/core/records/recordSchemas";
-import { type LocalAdviser, startLocalAdviser } from "./server";
+import type { Artifact } from "../src/core/records/recordSchemas";
+import type { LocalAdviser } from "./server";
 import {
   callAdviser,
+  createTestProject,
   createTestSession,
+  loadTestWork,
+  makeTestArtifact,
   signInGuest,
+  startAdviserWithProject,
   streamTestMessage,
   type TestGuest,
 } from "./testing/adviserTestClient";
@@ -18,23 +22,14 @@ let ben: TestGuest;
 let projectId: string;
 
 beforeAll(async () => {
-  adviser = await startLocalAdviser({ port: 0, replyPaceMs: 0 });
-  [ana, ben] = [await signInGuest(adviser), await signInGuest(adviser)];
-  const project = await callAdviser(adviser, ana, "POST", "/projects", { name: "Corner bakery" });
-  projectId = String((project.body.project as { id: string }).id);
+  ({ adviser, ana, ben, projectId } = await startAdviserWithProject());
 });
 afterAll(() => adviser.close());
 
-async function loadWork() {
-  const answer = await callAdviser(adviser, ana, "GET", `/work?projectId=${encodeURIComponent(projectId)}`);
-  return mentaroWorkSchema.parse(answer.body);
-}
+const loadWork = () => loadTestWork(adviser, ana, projectId);
 
 async function makeArtifact(content = "Make a checklist and a scorecard for the launch"): Promise<Artifact> {
-  const session = await createTestSession(adviser, ana, projectId);
-  const events = await streamTestMessage(adviser, ana, session.id, { content });
-  const complete = events.find((event) => event.type === "message_complete");
-  const id = complete?.type === "message_complete" ? complete.message.artifactId : undefined;
+  const id = await makeTestArtifact(adviser, ana, projectId, content);
   const artifact = (await loadWork()).artifacts.find((candidate) => candidate.id === id);
   if (artifact === undefined) throw new Error("the turn made no saved result");
   return artifact;
@@ -260,8 +255,7 @@ describe("another owner's saved results", () => {
 describe("the account's own data", () => {
   it("exports the Mentaro's automations and removes them, with the revisions, on deletion", async () => {
     const guest = await signInGuest(adviser);
-    const project = await callAdviser(adviser, guest, "POST", "/projects", { name: "Pop-up" });
-    const ownProject = String((project.body.project as { id: string }).id);
+    const ownProject = await createTestProject(adviser, guest, "Pop-up");
     const session = await createTestSession(adviser, guest, ownProject);
     const events = await streamTestMessage(adviser, guest, session.id, {
       content: "Automate a weekly checklist",

@@ -1,12 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type InteractiveArtifact, interactiveArtifactSchema } from "../src/core/records/interactiveArtifact";
-import { artifactSchema, mentaroWorkSchema } from "../src/core/records/recordSchemas";
-import { type LocalAdviser, startLocalAdviser } from "./server";
+import { artifactSchema } from "../src/core/records/recordSchemas";
+import type { LocalAdviser } from "./server";
 import {
   callAdviser,
-  createTestSession,
-  signInGuest,
-  streamTestMessage,
+  createTestProject,
+  loadTestWork,
+  makeTestArtifact,
+  startAdviserWithProject,
   type TestGuest,
 } from "./testing/adviserTestClient";
 
@@ -16,25 +17,13 @@ let ben: TestGuest;
 let projectId: string;
 
 beforeAll(async () => {
-  adviser = await startLocalAdviser({ port: 0, replyPaceMs: 0 });
-  [ana, ben] = [await signInGuest(adviser), await signInGuest(adviser)];
-  const project = await callAdviser(adviser, ana, "POST", "/projects", { name: "Corner bakery" });
-  projectId = String((project.body.project as { id: string }).id);
+  ({ adviser, ana, ben, projectId } = await startAdviserWithProject());
 });
 afterAll(() => adviser.close());
 
 /** A fresh saved result of ana's with a checklist and assumptions, made the way the page makes one. */
-async function makeArtifact(): Promise<string> {
-  const session = await createTestSession(adviser, ana, projectId);
-  const events = await streamTestMessage(adviser, ana, session.id, {
-    content: "Make a checklist and list the assumptions for the launch",
-  });
-  const complete = events.find((event) => event.type === "message_complete");
-  if (complete?.type !== "message_complete" || complete.message.artifactId === undefined) {
-    throw new Error("the turn made no saved result");
-  }
-  return complete.message.artifactId;
-}
+const makeArtifact = () =>
+  makeTestArtifact(adviser, ana, projectId, "Make a checklist and list the assumptions for the launch");
 
 function board(guest: TestGuest | undefined, body: unknown) {
   return callAdviser(adviser, guest, "POST", "/boardArtifact", body, true);
@@ -45,10 +34,8 @@ async function read(artifactId: string, guest = ana, project = projectId) {
 }
 
 async function stored(artifactId: string) {
-  const work = await callAdviser(adviser, ana, "GET", `/work?projectId=${encodeURIComponent(projectId)}`);
-  const artifact = mentaroWorkSchema
-    .parse(work.body)
-    .artifacts.find((candidate) => candidate.id === artifactId);
+  const work = await loadTestWork(adviser, ana, projectId);
+  const artifact = work.artifacts.find((candidate) => candidate.id === artifactId);
   if (artifact === undefined) throw new Error("the saved result is gone");
   return artifact;
 }
@@ -210,8 +197,7 @@ describe("the board-artifact request", () => {
 
   it("answers another owner, another business or a bad request without the artifact", async () => {
     const artifactId = await makeArtifact();
-    const otherProject = await callAdviser(adviser, ana, "POST", "/projects", { name: "Food truck" });
-    const otherId = String((otherProject.body.project as { id: string }).id);
+    const otherId = await createTestProject(adviser, ana, "Food truck");
     for (const [name, answer] of [
       ["another owner", await read(artifactId, ben)],
       ["another business", await read(artifactId, ana, otherId)],

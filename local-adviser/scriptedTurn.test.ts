@@ -1,9 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { mentaroWorkSchema, type StreamEvent } from "../src/core/records/recordSchemas";
+import type { StreamEvent } from "../src/core/records/recordSchemas";
 import { type LocalAdviser, startLocalAdviser } from "./server";
 import {
   callAdviser,
+  createTestProject,
   createTestSession,
+  loadTestWork,
   signInGuest,
   streamTestMessage,
   type TestGuest,
@@ -16,16 +18,11 @@ let projectId: string;
 beforeAll(async () => {
   adviser = await startLocalAdviser({ port: 0, replyPaceMs: 0 });
   ana = await signInGuest(adviser);
-  const project = await callAdviser(adviser, ana, "POST", "/projects", { name: "Corner bakery" });
-  projectId = String((project.body.project as { id: string }).id);
+  projectId = await createTestProject(adviser, ana);
 });
 afterAll(() => adviser.close());
 
-async function loadWork(guest: TestGuest, project = projectId) {
-  const answer = await callAdviser(adviser, guest, "GET", `/work?projectId=${encodeURIComponent(project)}`);
-  expect(answer.status).toBe(200);
-  return mentaroWorkSchema.parse(answer.body);
-}
+const loadWork = (guest: TestGuest, project = projectId) => loadTestWork(adviser, guest, project);
 
 const jobEvents = (events: StreamEvent[]) =>
   events.flatMap((event) => (event.type === "expert_job" ? [event] : []));

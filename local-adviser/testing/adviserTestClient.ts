@@ -1,5 +1,10 @@
-import { type StreamEvent, streamEventSchema } from "../../src/core/records/recordSchemas";
-import type { LocalAdviser } from "../server";
+import {
+  type MentaroWork,
+  mentaroWorkSchema,
+  type StreamEvent,
+  streamEventSchema,
+} from "../../src/core/records/recordSchemas";
+import { type LocalAdviser, startLocalAdviser } from "../server";
 
 export interface TestGuest {
   uid: string;
@@ -48,6 +53,40 @@ export async function callAdviser(
   return { status: res.status, body: parsed as Record<string, unknown> };
 }
 
+/** A new project of the guest, made as the page makes one; gives its id. */
+export async function createTestProject(
+  adviser: LocalAdviser,
+  guest: TestGuest,
+  name = "Corner bakery",
+): Promise<string> {
+  const answer = await callAdviser(adviser, guest, "POST", "/projects", { name });
+  if (answer.status !== 200) throw new Error(`creating a project answered ${answer.status}`);
+  return String((answer.body.project as { id: string }).id);
+}
+
+/** An adviser that replies at once, with two guests, ana and ben, and a project of ana's. */
+export async function startAdviserWithProject(): Promise<{
+  adviser: LocalAdviser;
+  ana: TestGuest;
+  ben: TestGuest;
+  projectId: string;
+}> {
+  const adviser = await startLocalAdviser({ port: 0, replyPaceMs: 0 });
+  const [ana, ben] = [await signInGuest(adviser), await signInGuest(adviser)];
+  return { adviser, ana, ben, projectId: await createTestProject(adviser, ana) };
+}
+
+/** The guest's work overview of a project, checked against the page's schema. */
+export async function loadTestWork(
+  adviser: LocalAdviser,
+  guest: TestGuest,
+  projectId: string,
+): Promise<MentaroWork> {
+  const answer = await callAdviser(adviser, guest, "GET", `/work?projectId=${encodeURIComponent(projectId)}`);
+  if (answer.status !== 200) throw new Error(`loading the work answered ${answer.status}`);
+  return mentaroWorkSchema.parse(answer.body);
+}
+
 /** A new conversation of the guest, in the given project when there is one. */
 export async function createTestSession(
   adviser: LocalAdviser,
@@ -86,4 +125,23 @@ export async function streamTestMessage(
     .split("\n\n")
     .filter((block) => block.trim() !== "")
     .map((block) => streamEventSchema.parse(JSON.parse(block.replace(/^data: /, ""))));
+}
+
+/**
+ * Sends a message that asks for a saved result in a new conversation of the project, the way the
+ * page makes one, and gives the result's id.
+ */
+export async function makeTestArtifact(
+  adviser: LocalAdviser,
+  guest: TestGuest,
+  projectId: string,
+  content: string,
+): Promise<string> {
+  const session = await createTestSession(adviser, guest, projectId);
+  const events = await streamTestMessage(adviser, guest, session.id, { content });
+  const complete = events.find((event) => event.type === "message_complete");
+  if (complete?.type !== "message_complete" || complete.message.artifactId === undefined) {
+    throw new Error("the turn made no saved result");
+  }
+  return complete.message.artifactId;
 }
