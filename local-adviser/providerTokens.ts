@@ -1,4 +1,5 @@
-import { createHash, createHmac, timingSafeEqual } from "node:crypto";
+import { createHash, createHmac } from "node:crypto";
+import { openSignedClaims, signClaims } from "./signedTokens";
 
 /**
  * Stand-ins for the identity tokens that Google and Apple hand the sign-in broker. The local cloud cannot check
@@ -25,7 +26,6 @@ export interface VerifiedProviderToken {
 
 export const providerTokenLifetimeMs = 10 * 60 * 1000;
 const issuer = "velkin-local-cloud";
-const header = Buffer.from(JSON.stringify({ alg: "HS256", typ: "JWT" })).toString("base64url");
 
 export function nonceDigest(rawNonce: string): string {
   return createHash("sha256").update(rawNonce, "utf8").digest("hex");
@@ -40,42 +40,25 @@ export interface ProviderTokens {
 export function createProviderTokens(secret: Buffer, now: () => number = Date.now): ProviderTokens {
   // A key of its own, so a provider token can never pass as an ID token or the other way round.
   const key = createHmac("sha256", secret).update("velkin-local-provider-tokens").digest();
-  const sign = (input: string) => createHmac("sha256", key).update(input).digest("base64url");
 
   return {
     mint(claims) {
       const issuedAt = Math.floor(now() / 1000);
-      const payload = Buffer.from(
-        JSON.stringify({
-          iss: issuer,
-          aud: claims.providerId,
-          sub: claims.subject,
-          iat: issuedAt,
-          exp: issuedAt + providerTokenLifetimeMs / 1000,
-          ...(claims.email === undefined ? {} : { email: claims.email }),
-          ...(claims.rawNonce === undefined ? {} : { nonce: nonceDigest(claims.rawNonce) }),
-        }),
-      ).toString("base64url");
-      const input = `${header}.${payload}`;
-      return `${input}.${sign(input)}`;
+      return signClaims(key, {
+        iss: issuer,
+        aud: claims.providerId,
+        sub: claims.subject,
+        iat: issuedAt,
+        exp: issuedAt + providerTokenLifetimeMs / 1000,
+        ...(claims.email === undefined ? {} : { email: claims.email }),
+        ...(claims.rawNonce === undefined ? {} : { nonce: nonceDigest(claims.rawNonce) }),
+      });
     },
 
     verify(token, providerId, rawNonce) {
-      const parts = token.split(".");
-      if (parts.length !== 3) return null;
-      const [head, payload, signature] = parts as [string, string, string];
-      if (head !== header) return null;
-      const expected = Buffer.from(sign(`${head}.${payload}`));
-      const given = Buffer.from(signature);
-      if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
-      let claims: unknown;
-      try {
-        claims = JSON.parse(Buffer.from(payload, "base64url").toString("utf8"));
-      } catch {
-        return null;
-      }
-      if (typeof claims !== "object" || claims === null) return null;
-      const { iss, aud, sub, exp, email, nonce } = claims as Record<string, unknown>;
+      const claims = openSignedClaims(key, token);
+      if (claims === null) return null;
+      const { iss, aud, sub, exp, email, nonce } = claims;
       if (iss !== issuer || aud !== providerId) return null;
       if (typeof sub !== "string" || sub === "" || typeof exp !== "number" || exp * 1000 <= now())
         return null;

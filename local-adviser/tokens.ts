@@ -1,6 +1,7 @@
-import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
+import { randomBytes } from "node:crypto";
 import { chmodSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { openSignedClaims, signClaims } from "./signedTokens";
 
 /** How long a guest's ID token lasts, like the cloud's own ID tokens. */
 export const tokenLifetimeMs = 60 * 60 * 1000;
@@ -19,13 +20,7 @@ export interface TokenService {
   verifyToken(token: string): string | null;
 }
 
-// A compact JWS (HS256), so a token looks like the ID tokens the page gets from the real cloud.
-const header = base64url(Buffer.from(JSON.stringify({ alg: "HS256", typ: "JWT" })));
 const secretPattern = /^[0-9a-f]{64}$/;
-
-function base64url(bytes: Buffer): string {
-  return bytes.toString("base64url");
-}
 
 /**
  * The signing secret: read from the data folder, or made on first start and kept there readable by
@@ -54,41 +49,24 @@ export function loadTokenSecret(dataDir?: string): Buffer {
 }
 
 export function createTokenService(secret: Buffer, now: () => number = Date.now): TokenService {
-  const sign = (signingInput: string) => createHmac("sha256", secret).update(signingInput).digest();
-
   return {
     issueToken(uid) {
       const issuedAt = now();
       const expiresAtMs = issuedAt + tokenLifetimeMs;
-      const payload = base64url(
-        Buffer.from(
-          JSON.stringify({ sub: uid, iat: Math.floor(issuedAt / 1000), exp: Math.floor(expiresAtMs / 1000) }),
-        ),
-      );
-      const signingInput = `${header}.${payload}`;
       return {
-        idToken: `${signingInput}.${base64url(sign(signingInput))}`,
+        idToken: signClaims(secret, {
+          sub: uid,
+          iat: Math.floor(issuedAt / 1000),
+          exp: Math.floor(expiresAtMs / 1000),
+        }),
         expiresAt: new Date(Math.floor(expiresAtMs / 1000) * 1000).toISOString(),
       };
     },
 
     verifyToken(token) {
-      const parts = token.split(".");
-      if (parts.length !== 3) return null;
-      const [head, payload, signature] = parts as [string, string, string];
-      if (head !== header) return null;
-      // Compared as text: decoding first would let differently padded copies of one signature pass.
-      const expected = Buffer.from(base64url(sign(`${head}.${payload}`)));
-      const given = Buffer.from(signature);
-      if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
-      let claims: unknown;
-      try {
-        claims = JSON.parse(Buffer.from(payload, "base64url").toString("utf8"));
-      } catch {
-        return null;
-      }
-      if (typeof claims !== "object" || claims === null) return null;
-      const { sub, exp } = claims as { sub?: unknown; exp?: unknown };
+      const claims = openSignedClaims(secret, token);
+      if (claims === null) return null;
+      const { sub, exp } = claims;
       if (typeof sub !== "string" || sub === "" || typeof exp !== "number") return null;
       if (exp * 1000 <= now()) return null;
       return sub;
