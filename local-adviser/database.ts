@@ -40,16 +40,25 @@ const schema = `
   );
 `;
 
-/** Opens the adviser's store: a file in dataDir, or an in-memory database that ends with the process. */
-export function openAdviserStore(dataDir?: string): AdviserStore {
+/**
+ * A SQLite database kept as fileName in dataDir, a folder only this user may read, or an in-memory
+ * one that ends with the process when there is no folder.
+ */
+export function openDatabaseFile(dataDir: string | undefined, fileName: string): Database.Database {
   let location = ":memory:";
   if (dataDir !== undefined) {
     mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-    location = join(dataDir, databaseFileName);
+    location = join(dataDir, fileName);
   }
   const db = new Database(location);
   if (dataDir !== undefined) db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
+  return db;
+}
+
+/** Opens the adviser's store: a file in dataDir, or an in-memory database that ends with the process. */
+export function openAdviserStore(dataDir?: string): AdviserStore {
+  const db = openDatabaseFile(dataDir, databaseFileName);
   db.exec(schema);
   for (const open of storeOpeners) open(db);
 

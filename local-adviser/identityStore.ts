@@ -1,7 +1,5 @@
 import { createHash, randomBytes, randomUUID } from "node:crypto";
-import { mkdirSync } from "node:fs";
-import { join } from "node:path";
-import Database from "better-sqlite3";
+import { openDatabaseFile } from "./database";
 import type { ProviderId } from "./providerTokens";
 
 /** Accounts of the local cloud, their linked sign-ins and their refresh tokens, in SQLite. */
@@ -67,14 +65,7 @@ function digest(token: string): string {
 }
 
 export function openIdentityStore(dataDir?: string): IdentityStore {
-  let location = ":memory:";
-  if (dataDir !== undefined) {
-    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-    location = join(dataDir, identityDatabaseFileName);
-  }
-  const db = new Database(location);
-  if (dataDir !== undefined) db.pragma("journal_mode = WAL");
-  db.pragma("foreign_keys = ON");
+  const db = openDatabaseFile(dataDir, identityDatabaseFileName);
   db.exec(schema);
 
   const insertAccount = db.prepare(
