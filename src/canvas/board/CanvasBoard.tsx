@@ -1,72 +1,139 @@
-import type { IdeaCanvasSectionId } from "../../core/catalog/catalogTypes";
-import type { BreakthroughNotes, BreakthroughRegionId } from "../../core/models/canvasSections";
+import "@xyflow/react/dist/style.css";
+import "./board.css";
+import { ReactFlowProvider } from "@xyflow/react";
+import { LayoutDashboard, LoaderCircle } from "lucide-react";
 import type { IdeaCanvas } from "../../core/models/ideaCanvas";
 import type { ConceptReport, Pathway } from "../../core/records/businessRecords";
-import type { InteractiveArtifact } from "../../core/records/interactiveArtifact";
 import type { Artifact } from "../../core/records/recordSchemas";
+import { formatShortcutLabel } from "../../shell/primitives/shortcutLabel";
+import { Button } from "../widgets/Button";
+import { BoardFlow } from "./BoardFlow";
+import {
+  type BoardActions,
+  BoardActionsContext,
+  type BoardBreakthrough,
+  type BoardCallbacks,
+  type BoardData,
+  BoardDataContext,
+} from "./boardContexts";
+import { boardRemountKey } from "./boardLayout";
 import type { IdeaCanvasItem } from "./ideaCanvasItems";
 
-export interface BoardBreakthrough {
-  model: BreakthroughNotes;
-  sending: boolean;
-  onChange(regionId: BreakthroughRegionId, text: string): void;
-  onDiscuss(regionId: BreakthroughRegionId): void;
-}
+export type { BoardBreakthrough } from "./boardContexts";
 
-export interface CanvasBoardProps {
-  loading: boolean;
+export interface CanvasBoardProps extends BoardCallbacks {
+  loading?: boolean;
   projectId?: string;
   artifacts: Artifact[];
   ideaCanvas: IdeaCanvas;
   ideaCanvases: IdeaCanvasItem[];
-  conceptReports: ConceptReport[];
-  pathways: Pathway[];
+  conceptReports?: ConceptReport[];
+  pathways?: Pathway[];
   focusNodeId?: string;
   focusNonce?: number;
   onFocusHandled(): void;
   breakthrough?: BoardBreakthrough;
-  onSaveInteractive(
-    artifactId: string,
-    interactive: InteractiveArtifact,
-    baseInteractive?: InteractiveArtifact,
-  ): Promise<void>;
-  onDeleteArtifact(id: string): Promise<void>;
-  onDeleteIdeaCanvas(section: IdeaCanvasSectionId): void;
-  onDeleteConceptReport(id: string): Promise<void>;
-  onDeletePathway(id: string): Promise<void>;
-  onAskMentaro?(artifact: Artifact, question: string): Promise<unknown>;
-  onAskIdeaCanvas?(section: IdeaCanvasSectionId, question: string): Promise<unknown>;
-  onAskConceptReport?(report: ConceptReport, question: string): Promise<unknown>;
-  onAskPathway?(pathway: Pathway, question: string): Promise<unknown>;
-  onOpenArtifact(artifact: Artifact): void;
-  onOpenConceptReport(reportId: string): void;
-  onOpenPathway(pathwayId: string): void;
-  onOpenIdeaCanvas(section: IdeaCanvasSectionId): void;
-  onBrowseTools(): void;
-  onDiscussArtifact(artifact: Artifact): void;
 }
 
-/** Stands in for the board until its surface arrives: the board's items as a plain list. */
-export function CanvasBoard({
-  loading,
-  ideaCanvases,
-  artifacts,
-  conceptReports,
-  pathways,
-}: CanvasBoardProps) {
-  if (loading) return <p className="canvas-board-placeholder">Loading the board…</p>;
-  const titles = [
-    ...ideaCanvases.map((item) => item.title),
-    ...artifacts.map((artifact) => artifact.title),
-    ...conceptReports.map((report) => report.name),
-    ...pathways.map((pathway) => pathway.businessInfo.businessName || "Roadmap"),
-  ];
+const noRecords: never[] = [];
+
+/** The board's hint line, or nothing while the board is empty. */
+export function boardHint(count: number, modifier = formatShortcutLabel("⌘")): string | undefined {
+  if (count <= 0) return undefined;
+  return `${count} ${count === 1 ? "item" : "items"} · scroll to pan, pinch or ${modifier}-scroll to zoom · draw with the tools above`;
+}
+
+/** The project's canvas: the header, the surface with the cards, and the empty and loading states. */
+export function CanvasBoard(props: CanvasBoardProps) {
+  const {
+    loading = false,
+    projectId,
+    artifacts,
+    ideaCanvas,
+    ideaCanvases,
+    conceptReports = noRecords,
+    pathways = noRecords,
+    focusNodeId,
+    focusNonce,
+    onFocusHandled,
+    breakthrough,
+  } = props;
+  const projectKey = projectId ?? "default";
+  const count = artifacts.length + ideaCanvases.length + conceptReports.length + pathways.length;
+  const hint = boardHint(count);
+  const actions: BoardActions = {
+    ideaCanvas,
+    ...(breakthrough === undefined ? {} : { breakthrough }),
+    onSaveInteractive: props.onSaveInteractive,
+    onDeleteArtifact: props.onDeleteArtifact,
+    onDeleteIdeaCanvas: props.onDeleteIdeaCanvas,
+    onDiscussArtifact: props.onDiscussArtifact,
+    onOpenIdeaCanvas: props.onOpenIdeaCanvas,
+    onOpenArtifact: props.onOpenArtifact,
+    onBrowseTools: props.onBrowseTools,
+    ...optional(props),
+  };
+  const data: BoardData = { artifacts, ideaCanvases, conceptReports, pathways };
+  const remountKey = boardRemountKey(projectKey, ideaCanvases, artifacts, conceptReports, pathways);
   return (
-    <ul className="canvas-board-placeholder" aria-label="Board items">
-      {titles.map((title, index) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: titles repeat; the list is rebuilt whole
-        <li key={index}>{title}</li>
-      ))}
-    </ul>
+    <div className="board">
+      <header className="board-bar">
+        <h2 className="board-title">Canvas</h2>
+        {hint === undefined ? null : <p className="board-hint">{hint}</p>}
+        <Button
+          type="button"
+          variant="outline"
+          size="sm"
+          className="board-run-tool"
+          onClick={props.onBrowseTools}
+        >
+          Run a tool
+        </Button>
+      </header>
+      <div className="board-surface">
+        <BoardActionsContext.Provider value={actions}>
+          <BoardDataContext.Provider value={data}>
+            <ReactFlowProvider key={remountKey}>
+              <BoardFlow
+                artifacts={artifacts}
+                ideaCanvases={ideaCanvases}
+                conceptReports={conceptReports}
+                pathways={pathways}
+                projectKey={projectKey}
+                focusNodeId={focusNodeId}
+                focusNonce={focusNonce}
+                onFocusHandled={onFocusHandled}
+              />
+            </ReactFlowProvider>
+          </BoardDataContext.Provider>
+        </BoardActionsContext.Provider>
+        {count > 0 ? null : loading ? (
+          <div className="board-empty" role="status">
+            <LoaderCircle className="board-empty-spinner" aria-hidden="true" />
+            <p>Loading your canvas…</p>
+          </div>
+        ) : (
+          <div className="board-empty">
+            <LayoutDashboard className="board-empty-icon" aria-hidden="true" />
+            <p className="board-empty-title">Nothing on the canvas yet</p>
+            <p>Run a tool with the Mentaro and its result appears here as a card you can edit.</p>
+          </div>
+        )}
+      </div>
+    </div>
   );
+}
+
+// The callbacks the shell may leave out; a card then leaves out the matching control.
+function optional(props: BoardCallbacks): Partial<BoardCallbacks> {
+  const picked: Partial<BoardCallbacks> = {};
+  if (props.onDeleteConceptReport) picked.onDeleteConceptReport = props.onDeleteConceptReport;
+  if (props.onDeletePathway) picked.onDeletePathway = props.onDeletePathway;
+  if (props.onOpenConceptReport) picked.onOpenConceptReport = props.onOpenConceptReport;
+  if (props.onOpenPathway) picked.onOpenPathway = props.onOpenPathway;
+  if (props.onAskMentaro) picked.onAskMentaro = props.onAskMentaro;
+  if (props.onAskIdeaCanvas) picked.onAskIdeaCanvas = props.onAskIdeaCanvas;
+  if (props.onAskConceptReport) picked.onAskConceptReport = props.onAskConceptReport;
+  if (props.onAskPathway) picked.onAskPathway = props.onAskPathway;
+  return picked;
 }
