@@ -6,10 +6,12 @@ import type { WorkspaceSnapshot } from "../core/store/workspaceStore";
 import { installBoardOwner } from "./boardOwner";
 import { CommandPaletteHost } from "./CommandPaletteHost";
 import { createDefaultRecordPorts } from "./defaultRecordPorts";
+import { createDefaultSessionPorts } from "./defaultSessionPorts";
 import { NavControls } from "./NavControls";
 import { recordNavigationPlace } from "./navigationHandlers";
 import { panelViewTitle } from "./panelLayout";
 import { HintTooltip, TooltipProvider } from "./primitives/HintTooltip";
+import { createSessionHandlers, type SessionPorts } from "./projectsAndSessions";
 import type { RecordPorts } from "./recordPorts";
 import { BoardStage, ConversationStage, canvasCount, PanelRegion, type RegionProps } from "./ShellRegions";
 import { ShellToast } from "./ShellToast";
@@ -27,6 +29,8 @@ export interface AppShellProps {
   ports: ShellPorts;
   /** The page's own record ports unless a test hands others in. */
   recordPorts?: RecordPorts;
+  /** The page's own archive, project and profile calls unless a test hands others in. */
+  sessionPorts?: SessionPorts;
 }
 
 export const windowTitle = "Velkin by Tovrin";
@@ -62,13 +66,25 @@ function WindowBar({ state, handlers, platform }: RegionProps & { platform: stri
 }
 
 /** Holds the open workspace in memory for its owner and hands it, read-only, to the views. */
-export function AppShell({ workspaceOwner, initialWorkspace, ports, recordPorts }: AppShellProps) {
+export function AppShell({
+  workspaceOwner,
+  initialWorkspace,
+  ports,
+  recordPorts,
+  sessionPorts,
+}: AppShellProps) {
   // The owner is fixed for the shell's life; an account change reloads the page.
   const [controller] = useState(() =>
     createShellController({ owner: workspaceOwner, initialWorkspace, ports }),
   );
+  const [sessions] = useState(() =>
+    createSessionHandlers(controller.shell, sessionPorts ?? createDefaultSessionPorts(), {
+      refreshWork: controller.refreshWork,
+      flushBusinessInfo: controller.flushBusinessInfo,
+    }),
+  );
   const [handlers] = useState(() =>
-    createShellHandlers(controller, recordPorts ?? createDefaultRecordPorts()),
+    createShellHandlers(controller, recordPorts ?? createDefaultRecordPorts(), sessions),
   );
   const [platform] = useState(() => desktopPlatform(ports.page.desktopBridge()));
   const state = useShellState(controller.shell.store);
@@ -101,6 +117,8 @@ export function AppShell({ workspaceOwner, initialWorkspace, ports, recordPorts 
         {state.sidebarHidden ? null : (
           <Sidebar
             projects={state.projects}
+            onCreateProject={sessions.onCreateProject}
+            onLoadProjectSessions={sessions.onLoadProjectSessions}
             {...(state.activeProjectId === undefined ? {} : { activeProjectId: state.activeProjectId })}
             sessions={state.sessions}
             {...(sessionId === undefined ? {} : { activeSessionId: sessionId })}
@@ -113,13 +131,23 @@ export function AppShell({ workspaceOwner, initialWorkspace, ports, recordPorts 
             hasMore={state.hasMore}
             loadingMore={state.loadingMore}
             settingsEnabled={state.remoteSettings.settingsEnabled}
+            onSelect={(projectId, session) =>
+              void sessions.switchProjectThen(projectId, () => sessions.openSession(session))
+            }
+            onArchive={sessions.archiveChat}
             onOpenSettings={() => {
               controller.shell.set({ stage: "mentaro" });
               handlers.onNavigate("settings");
             }}
-            onOpenCanvas={() => handlers.openBoard()}
+            onOpenCanvas={(projectId) => void sessions.switchProjectThen(projectId, handlers.openBoard)}
+            onNewChat={(projectId) => void sessions.switchProjectThen(projectId, sessions.startNewChat)}
             onRefresh={() => {
-              controller.refreshSessions().catch(() => {});
+              sessions.refreshSessions().catch(() => {});
+            }}
+            onLoadMore={() => {
+              sessions
+                .loadMoreSessions()
+                .catch((error: unknown) => ports.log.debug("Could not load more conversations.", error));
             }}
           />
         )}

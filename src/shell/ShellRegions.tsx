@@ -264,6 +264,7 @@ function PanelContent({ state, controller, handlers }: RegionProps) {
           onDeleteConnection={handlers.onDeleteConnection}
           onDeleteAccount={handlers.onDeleteAccount}
           onExportAccountData={handlers.onExportAccountData}
+          {...(handlers.onUnarchiveChat ? { onUnarchiveChat: handlers.onUnarchiveChat } : {})}
         />
       );
   }
