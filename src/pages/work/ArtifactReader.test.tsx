@@ -132,6 +132,13 @@ describe("saved-result reader body and actions", () => {
     expect(screen.queryByRole("button", { name: "Retry save" })).toBeNull();
   });
 
+  it("gives a result without a tool id the framework views of the catalog tool its title names", () => {
+    renderReader({ artifact: { ...artifactWith(checklist([false])), title: "WHERE BUYERS GET STUCK" } });
+    expect(document.body.querySelector(".interactive-artifact")?.getAttribute("data-tool")).toBe(
+      "buyer-utility-map",
+    );
+  });
+
   it("drafts a discussion of the result with the result as its item", () => {
     const { props } = renderReader();
     fireEvent.click(screen.getByRole("button", { name: "Talk it through" }));
