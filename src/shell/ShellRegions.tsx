@@ -280,7 +280,9 @@ export function PanelRegion(props: RegionProps) {
       view={state.panelView}
       expanded={state.panelExpanded}
       pendingApprovals={pendingApprovals}
-      {...(state.panelView === "canvas" ? { label: ideaCanvasSectionHeadings[state.canvasSection] } : {})}
+      {...(state.panelView === "canvas"
+        ? { label: ideaCanvasSectionHeadings[state.canvasSection].title }
+        : {})}
       onViewChange={handlers.onNavigate}
       onToggleExpanded={handlers.onToggleExpanded}
       onResize={handlers.resizePanel}
