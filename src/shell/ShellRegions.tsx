@@ -192,6 +192,7 @@ function PanelContent({ state, controller, handlers }: RegionProps) {
           onStageTool={handlers.onChooseTool}
           onBreakthroughChange={handlers.onBreakthroughChange}
           onDiscussBreakthrough={handlers.onDiscussBreakthrough}
+          {...(state.activeProjectId === undefined ? {} : { projectId: state.activeProjectId })}
         />
       );
     case "work":
