@@ -1,5 +1,5 @@
 import { TooltipProvider } from "@radix-ui/react-tooltip";
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { toolCatalog } from "../../core/catalog/toolCatalog";
@@ -346,5 +346,19 @@ describe("focus", () => {
     box.blur();
     update({ sending: true, sessionTitle: "Other" });
     expect(document.activeElement).not.toBe(box);
+  });
+});
+
+describe("a long thread", () => {
+  it("draws its newest messages first and the older ones in the following tasks", async () => {
+    const many = Array.from({ length: 40 }, (_, n) =>
+      message(`m${n}`, n % 2 === 0 ? "user" : "assistant", `Message number ${n}`),
+    );
+    const { view } = renderView({ messages: many });
+    const drawn = () => [...view.container.querySelectorAll(".thread .msg")].map((item) => item.textContent);
+    expect(drawn()).toHaveLength(12);
+    expect(drawn()[11]).toContain("Message number 39");
+    await waitFor(() => expect(drawn()).toHaveLength(40));
+    expect(drawn()[0]).toContain("Message number 0");
   });
 });

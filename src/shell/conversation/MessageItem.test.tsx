@@ -203,3 +203,19 @@ describe("adding a reply to the canvas", () => {
     expect(screen.queryByRole("region", { name: "Add to canvas" })).toBeNull();
   });
 });
+
+describe("a very long reply", () => {
+  it("draws its first part at once and the rest right after, all of it in the end", async () => {
+    vi.useFakeTimers();
+    const paragraphs = Array.from({ length: 60 }, (_, n) => `Paragraph ${n}: ${"plan the test ".repeat(6)}`);
+    renderItem({ message: message({ content: paragraphs.join("\n\n") }) });
+    const body = document.querySelector(".msg-body")!;
+    expect(body.textContent).toContain("Paragraph 0:");
+    expect(body.textContent).not.toContain("Paragraph 59:");
+    await act(async () => {
+      await vi.runAllTimersAsync();
+    });
+    expect(body.querySelectorAll("p")).toHaveLength(60);
+    expect(body.textContent).toContain("Paragraph 59:");
+  });
+});

@@ -1,5 +1,5 @@
 import { Check, Copy, LayoutGrid } from "lucide-react";
-import { memo, type Ref, useState } from "react";
+import { memo, type Ref, startTransition, useEffect, useMemo, useState } from "react";
 import { mergeClassNames } from "../../canvas/widgets/classNames";
 import { MarkdownText } from "../../canvas/widgets/MarkdownText";
 import { prefersReducedMotion } from "../../canvas/widgets/reducedMotion";
@@ -11,6 +11,7 @@ import { AddToCanvasPanel } from "./AddToCanvasPanel";
 import type { CanvasActions } from "./canvasActions";
 import { MentaroMark } from "./MentaroMark";
 import { formatMessageTime } from "./messageTime";
+import { splitReplySegments } from "./replySegments";
 import { ToolIcon } from "./ToolIcon";
 import { useCopyFeedback } from "./useCopyFeedback";
 
@@ -22,9 +23,14 @@ export interface MessageItemProps {
   onOpenArtifactOnBoard?: ((artifactId: string) => void) | undefined;
   arriving: boolean;
   anchorRef?: Ref<HTMLElement> | undefined;
+  /** Far enough from the end of the thread to skip layout while off screen. */
+  settled?: boolean | undefined;
 }
 
 export const savedResultFallbackTitle = "Saved to Canvas";
+
+// Parsing Markdown is the dearest part of drawing a message: only a change of the text itself may redo it.
+const Markdown = memo(MarkdownText);
 
 /** The text "Copy" puts on the clipboard for a founder message: what the bubble shows, not the whole prompt. */
 export function founderCopyText(content: string): string {
@@ -43,18 +49,22 @@ function CopyButton({ text, name }: { text: string; name: string }) {
   );
 }
 
-function FounderMessage({ message, anchorRef }: MessageItemProps) {
+function FounderMessage({ message, anchorRef, settled }: MessageItemProps) {
   const label = describeUserPrompt(message.content);
   return (
-    <div className="msg msg-user" ref={anchorRef as Ref<HTMLDivElement>} data-message-id={message.id}>
+    <div
+      className={mergeClassNames("msg msg-user", settled && "msg-settled")}
+      ref={anchorRef as Ref<HTMLDivElement>}
+      data-message-id={message.id}
+    >
       <div className="msg-bubble">
         {label ? (
           <>
             <strong className="msg-tool-label">{label.label}</strong>
-            {label.details ? <MarkdownText text={label.details} /> : null}
+            {label.details ? <Markdown text={label.details} /> : null}
           </>
         ) : (
-          <MarkdownText text={message.content} />
+          <Markdown text={message.content} />
         )}
       </div>
       <div className="msg-actions">
@@ -87,6 +97,30 @@ function SavedResultCard({
   );
 }
 
+/**
+ * The reply's Markdown. A very long one is drawn in parts: the first at once, the rest in a transition that
+ * yields between parts, so a reply of thousands of words lands without holding up a frame.
+ */
+function ReplyBody({ content, reveal }: { content: string; reveal: boolean }) {
+  const segments = useMemo(() => splitReplySegments(content), [content]);
+  const [allShown, setAllShown] = useState(segments.length <= 1);
+  useEffect(() => {
+    if (allShown) return;
+    const timer = setTimeout(() => startTransition(() => setAllShown(true)), 0);
+    return () => clearTimeout(timer);
+  }, [allShown]);
+  const visible = allShown ? segments : segments.slice(0, 1);
+  return (
+    <div className={mergeClassNames("msg-body", reveal && "reply-reveal")}>
+      {visible.map((segment, index) => (
+        // A part's place in the reply is its identity: parts only ever follow one another.
+        // biome-ignore lint/suspicious/noArrayIndexKey: see above
+        <Markdown key={index} text={segment} />
+      ))}
+    </div>
+  );
+}
+
 function AdviserMessage({
   message,
   previousPrompt,
@@ -95,6 +129,7 @@ function AdviserMessage({
   onOpenArtifactOnBoard,
   arriving,
   anchorRef,
+  settled,
 }: MessageItemProps) {
   // Taken once: a reply that fades in on arrival must not fade in again on every later render.
   const [reveal] = useState(() => arriving && !prefersReducedMotion());
@@ -103,7 +138,7 @@ function AdviserMessage({
   const artifactId = message.artifactId;
   return (
     <article
-      className={mergeClassNames("msg msg-mentaro", failed && "msg-error")}
+      className={mergeClassNames("msg msg-mentaro", failed && "msg-error", settled && "msg-settled")}
       ref={anchorRef as Ref<HTMLElement>}
       data-message-id={message.id}
     >
@@ -113,10 +148,7 @@ function AdviserMessage({
           <span className="msg-name">Velkin</span>
           <time dateTime={message.createdAt}>{formatMessageTime(message.createdAt)}</time>
         </header>
-        <MarkdownText
-          text={message.content}
-          className={mergeClassNames("msg-body", reveal && "reply-reveal")}
-        />
+        <ReplyBody content={message.content} reveal={reveal} />
         {artifactId !== undefined && onOpenArtifactOnBoard ? (
           <SavedResultCard
             message={{ ...message, artifactId }}

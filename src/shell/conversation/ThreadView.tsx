@@ -4,6 +4,7 @@ import { ConversationEmptyState } from "./HomeState";
 import { MentaroMark } from "./MentaroMark";
 import { MessageItem } from "./MessageItem";
 import { previousPrompts } from "./paneDerived";
+import { useProgressiveMount } from "./progressiveMount";
 import { anchoredScrollTop, isNearBottom, olderPageThresholdPx, revealScrollDelta } from "./threadScroll";
 import { WorkingItem } from "./WorkingItem";
 
@@ -32,6 +33,9 @@ export type ThreadViewProps = Pick<
   replyArrived: boolean;
 };
 
+/** The newest messages are always laid out in full, since following and revealing measure them. */
+const recentMessageCount = 4;
+
 export const openingWorkspaceText = "Opening your workspace…";
 export const loadingEarlierText = "Loading earlier messages…";
 
@@ -47,21 +51,30 @@ export const ThreadView = memo(function ThreadView(props: ThreadViewProps) {
   // View state that no render depends on: kept in refs so a scroll does not re-render a long thread.
   const stickToBottom = useRef(true);
   const olderLoading = useRef(false);
-  const rememberedFromBottom = useRef<number | undefined>(undefined);
-  const firstId = messages[0]?.id;
-  const lastId = messages[messages.length - 1]?.id;
-  const firstIdNow = useRef(firstId);
-  firstIdNow.current = firstId;
+  // The content height below the top of the view, as it stood before the latest change of the thread.
+  const fromBottom = useRef<number | undefined>(undefined);
+  const ids = useMemo(() => messages.map((message) => message.id), [messages]);
+  const shownCount = useProgressiveMount(ids);
+  const shown = useMemo(
+    () => (shownCount >= messages.length ? messages : messages.slice(messages.length - shownCount)),
+    [messages, shownCount],
+  );
   const prompts = useMemo(() => previousPrompts(messages), [messages]);
+  const firstShownId = shown[0]?.id;
+  const lastId = shown[shown.length - 1]?.id;
+  const previousEnds = useRef({ first: firstShownId, last: lastId });
 
-  // Older messages went in above: keep the message in view where it was.
+  // Messages went in above (an older page, or the next batch of a long thread): what the founder reads stays
+  // where it was. Measured from where they are now, not from where they were when the page was asked for, so
+  // scrolling on during a load does not make the view jump.
   useLayoutEffect(() => {
     const thread = threadRef.current;
-    const remembered = rememberedFromBottom.current;
-    if (!thread || remembered === undefined || firstId === undefined) return;
-    thread.scrollTop = anchoredScrollTop(thread.scrollHeight, remembered);
-    rememberedFromBottom.current = undefined;
-  }, [firstId]);
+    const before = previousEnds.current;
+    previousEnds.current = { first: firstShownId, last: lastId };
+    if (!thread || fromBottom.current === undefined || firstShownId === undefined) return;
+    if (before.first === firstShownId || before.last !== lastId) return;
+    thread.scrollTop = anchoredScrollTop(thread.scrollHeight, fromBottom.current);
+  }, [firstShownId, lastId]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: these are the changes that may need a scroll
   useLayoutEffect(() => {
@@ -79,29 +92,23 @@ export const ThreadView = memo(function ThreadView(props: ThreadViewProps) {
     thread.scrollTop = thread.scrollHeight;
   }, [lastId, replyArrived, working, agentWork.length]);
 
+  // After every change, note where the view stands for the next one.
+  useLayoutEffect(() => {
+    const thread = threadRef.current;
+    if (thread) fromBottom.current = thread.scrollHeight - thread.scrollTop;
+  });
+
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
     const thread = event.currentTarget;
     stickToBottom.current = isNearBottom(thread);
-    if (olderLoading.current) {
-      // The founder may scroll on while the page loads: anchor to where they are when it lands, not to where
-      // they were when it was asked for, or the view jumps by the difference.
-      if (rememberedFromBottom.current !== undefined) {
-        rememberedFromBottom.current = thread.scrollHeight - thread.scrollTop;
-      }
-      return;
-    }
-    if (!hasOlderMessages || !onLoadOlderMessages) return;
+    fromBottom.current = thread.scrollHeight - thread.scrollTop;
+    if (!hasOlderMessages || !onLoadOlderMessages || olderLoading.current) return;
+    // Messages already here but not yet drawn come first.
+    if (shown.length < messages.length) return;
     if (thread.scrollTop > olderPageThresholdPx) return;
     olderLoading.current = true;
-    rememberedFromBottom.current = thread.scrollHeight - thread.scrollTop;
-    const startedAt = firstId;
     const settle = () => {
       olderLoading.current = false;
-      // A page that brought nothing new leaves the first message as it was: forget the distance, or it would
-      // pull the view about on some later change of the thread.
-      requestAnimationFrame(() => {
-        if (firstIdNow.current === startedAt) rememberedFromBottom.current = undefined;
-      });
     };
     onLoadOlderMessages().then(settle, settle);
   };
@@ -135,7 +142,7 @@ export const ThreadView = memo(function ThreadView(props: ThreadViewProps) {
             {loadingEarlierText}
           </p>
         ) : null}
-        {messages.map((message) => {
+        {shown.map((message, index) => {
           const arriving = message.id === arrivingReplyId;
           return (
             <MessageItem
@@ -147,6 +154,7 @@ export const ThreadView = memo(function ThreadView(props: ThreadViewProps) {
               onOpenArtifactOnBoard={props.onOpenArtifactOnBoard}
               arriving={arriving}
               anchorRef={arriving ? anchorRef : undefined}
+              settled={index < shown.length - recentMessageCount}
             />
           );
         })}

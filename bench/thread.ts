@@ -1,0 +1,117 @@
+/**
+ * Thread: the conversation pane in a production build in headless Chromium. A conversation of 500 messages
+ * (founder questions and Markdown replies with lists and tables) is rendered at once; then a reply of 5,000 words
+ * is read in 200 stream chunks, 10 ms apart, through the page's own stream reader while the work list moves, and
+ * lands whole. For each, the total time until it is painted and the longest frame (the widest gap between two
+ * animation frames) and longest task the browser saw. The goal is no frame over 50 ms.
+ *
+ * Run: npx tsx bench/thread.ts
+ */
+import { join } from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
+import react from "@vitejs/plugin-react";
+import type { Browser } from "playwright-core";
+import { build, type Rollup } from "vite";
+import { launchBrowser, type PageServer, type ServedFile, servePages } from "../e2e/support";
+
+const pageRoot = fileURLToPath(new URL("./threadPage", import.meta.url));
+const messageCount = 500;
+const replyWords = 5_000;
+const replyChunks = 200;
+const chunkGapMs = 10;
+const passes = 3;
+const frameGoalMs = 50;
+
+const contentTypes: Record<string, string> = {
+  html: "text/html; charset=utf-8",
+  js: "text/javascript; charset=utf-8",
+  css: "text/css; charset=utf-8",
+};
+
+async function bundlePage(): Promise<Record<string, ServedFile>> {
+  const result = await build({
+    root: pageRoot,
+    configFile: false,
+    logLevel: "silent",
+    plugins: [react()],
+    mode: "production",
+    build: { write: false, outDir: join(pageRoot, "dist") },
+  });
+  const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
+  const files: Record<string, ServedFile> = {};
+  for (const item of outputs.flatMap((output) => output.output)) {
+    const body = item.type === "chunk" ? item.code : String(item.source);
+    const contentType = contentTypes[item.fileName.split(".").pop() ?? ""] ?? "application/octet-stream";
+    files[`/${item.fileName}`] = { body, contentType };
+  }
+  const index = files["/index.html"];
+  if (index) files["/"] = index;
+  return files;
+}
+
+interface Measured {
+  totalMs: number;
+  longestFrameMs: number;
+  longestTaskMs: number;
+}
+
+function worst(runs: Measured[]): Measured {
+  return {
+    totalMs: Math.max(...runs.map((run) => run.totalMs)),
+    longestFrameMs: Math.max(...runs.map((run) => run.longestFrameMs)),
+    longestTaskMs: Math.max(...runs.map((run) => run.longestTaskMs)),
+  };
+}
+
+function line(name: string, measured: Measured): string {
+  const verdict = measured.longestFrameMs <= frameGoalMs ? "within" : "OVER";
+  return (
+    `${name}: total ${measured.totalMs.toFixed(0)} ms, longest frame ${measured.longestFrameMs.toFixed(1)} ms ` +
+    `(${verdict} ${frameGoalMs} ms), longest task ${measured.longestTaskMs.toFixed(1)} ms`
+  );
+}
+
+export async function benchThread(): Promise<string> {
+  let server: PageServer | undefined;
+  let browser: Browser | undefined;
+  try {
+    server = await servePages(await bundlePage());
+    browser = await launchBrowser();
+    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    await page.goto(`${server.origin}/`);
+    await page.waitForFunction(() => "velkinBench" in window);
+    const renders: Measured[] = [];
+    const streams: Measured[] = [];
+    // One warm-up of each, then the worst of the passes: the goal is about the worst frame, not the typical one.
+    for (let pass = 0; pass <= passes; pass += 1) {
+      const render = (await page.evaluate(`window.velkinBench.renderThread(${messageCount})`)) as Measured;
+      const stream = (await page.evaluate(
+        `window.velkinBench.streamReply(${replyWords}, ${replyChunks}, ${chunkGapMs})`,
+      )) as Measured;
+      if (pass > 0) {
+        renders.push(render);
+        streams.push(stream);
+      }
+    }
+    return [
+      line(`thread of ${messageCount} messages rendered (worst of ${passes})`, worst(renders)),
+      line(
+        `reply of ${replyWords.toLocaleString("en-US")} words in ${replyChunks} chunks, ${chunkGapMs} ms apart (worst of ${passes})`,
+        worst(streams),
+      ),
+    ].join("\n");
+  } finally {
+    await browser?.close();
+    await server?.close();
+  }
+}
+
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  benchThread().then(
+    (text) => console.log(text),
+    (error: unknown) => {
+      console.error(`Thread benchmark failed: ${error instanceof Error ? error.message : String(error)}`);
+      process.exitCode = 1;
+    },
+  );
+}
