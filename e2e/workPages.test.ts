@@ -3,6 +3,7 @@ import { createServer as createNetServer } from "node:net";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import AxeBuilder from "@axe-core/playwright";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { createServer, type ViteDevServer } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -70,6 +71,17 @@ afterAll(async () => {
   if (workDir) await rm(workDir, { recursive: true, force: true });
 });
 
+/** Serious or critical accessibility faults inside the workspace panel. */
+async function panelViolations(page: Page) {
+  const results = await new AxeBuilder({ page }).include(".workspace-panel").analyze();
+  return results.violations
+    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
+    .map((violation) => ({
+      id: violation.id,
+      targets: violation.nodes.map((node) => node.target.join(" ")),
+    }));
+}
+
 async function openWorkspace(page: Page): Promise<void> {
   await page.goto(`${pageOrigin}/`);
   await page.locator('.app-shell[data-loading="false"]').waitFor();
@@ -100,6 +112,7 @@ describe("the Work view", () => {
     await row.waitFor({ timeout: 30_000 });
     const title = (await row.locator(".page-row-title").textContent()) ?? "";
     expect(await row.locator(".page-row-meta").textContent()).toMatch(/^checklist · /);
+    expect(await panelViolations(page)).toEqual([]);
     await row.click();
 
     const reader = page.getByRole("region", { name: title });
@@ -111,6 +124,7 @@ describe("the Work view", () => {
     await reader.getByText("Saving…").waitFor();
     await reader.getByText(/^Saved /).waitFor({ timeout: 15_000 });
     expect(await reader.getByRole("checkbox", { name: label }).getAttribute("aria-checked")).toBe("true");
+    expect(await panelViolations(page)).toEqual([]);
 
     // Saved with the adviser, not only on screen: a fresh load of the workspace shows it ticked.
     await page.reload();

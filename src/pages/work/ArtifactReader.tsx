@@ -139,7 +139,7 @@ export function ArtifactReader({
       <div className="artifact-reader-actions">
         <details className="artifact-reader-more">
           <summary className={buttonVariants({ variant: "outline", size: "sm" })}>
-            <MoreHorizontal aria-hidden="true" />
+            <MoreHorizontal size={14} aria-hidden="true" />
             More options
           </summary>
           <div className="artifact-reader-more-menu">
@@ -151,9 +151,9 @@ export function ArtifactReader({
               onClick={() => void convert("roadmap")}
             >
               {busy === "roadmap" ? (
-                <LoaderCircle className="spin" aria-hidden="true" />
+                <LoaderCircle size={14} className="spin" aria-hidden="true" />
               ) : (
-                <Route aria-hidden="true" />
+                <Route size={14} aria-hidden="true" />
               )}
               Make roadmap
             </Button>
@@ -165,9 +165,9 @@ export function ArtifactReader({
               onClick={() => void convert("automation")}
             >
               {busy === "automation" ? (
-                <LoaderCircle className="spin" aria-hidden="true" />
+                <LoaderCircle size={14} className="spin" aria-hidden="true" />
               ) : (
-                <Repeat aria-hidden="true" />
+                <Repeat size={14} aria-hidden="true" />
               )}
               Automate
             </Button>
@@ -181,11 +181,11 @@ export function ArtifactReader({
             onDraft(talkItThroughText(artifact.title), { id: artifact.id, title: artifact.title })
           }
         >
-          <MessageSquare aria-hidden="true" />
+          <MessageSquare size={14} aria-hidden="true" />
           Talk it through
         </Button>
         <Button type="button" variant="secondary" size="sm" onClick={() => void copy()}>
-          {copied ? <Check aria-hidden="true" /> : <Copy aria-hidden="true" />}
+          {copied ? <Check size={14} aria-hidden="true" /> : <Copy aria-hidden="true" />}
           {copied ? "Copied" : "Copy"}
         </Button>
       </div>
