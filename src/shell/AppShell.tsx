@@ -114,43 +114,42 @@ export function AppShell({
         data-loading={state.initialLoading ? "true" : "false"}
       >
         <WindowBar {...regions} platform={platform} />
-        {state.sidebarHidden ? null : (
-          <Sidebar
-            projects={state.projects}
-            onCreateProject={sessions.onCreateProject}
-            onLoadProjectSessions={sessions.onLoadProjectSessions}
-            {...(state.activeProjectId === undefined ? {} : { activeProjectId: state.activeProjectId })}
-            sessions={state.sessions}
-            {...(sessionId === undefined ? {} : { activeSessionId: sessionId })}
-            {...(state.archivingId === undefined ? {} : { archivingId: state.archivingId })}
-            sending={state.sending}
-            sessionListRevision={state.sessionListRevision}
-            settingsOpen={state.panelOpen && state.panelView === "settings"}
-            canvasesOpen={state.stage === "canvases"}
-            canvasCount={canvasCount(state)}
-            hasMore={state.hasMore}
-            loadingMore={state.loadingMore}
-            settingsEnabled={state.remoteSettings.settingsEnabled}
-            onSelect={(projectId, session) =>
-              void sessions.switchProjectThen(projectId, () => sessions.openSession(session))
-            }
-            onArchive={sessions.archiveChat}
-            onOpenSettings={() => {
-              controller.shell.set({ stage: "mentaro" });
-              handlers.onNavigate("settings");
-            }}
-            onOpenCanvas={(projectId) => void sessions.switchProjectThen(projectId, handlers.openBoard)}
-            onNewChat={(projectId) => void sessions.switchProjectThen(projectId, sessions.startNewChat)}
-            onRefresh={() => {
-              sessions.refreshSessions().catch(() => {});
-            }}
-            onLoadMore={() => {
-              sessions
-                .loadMoreSessions()
-                .catch((error: unknown) => ports.log.debug("Could not load more conversations.", error));
-            }}
-          />
-        )}
+        {/* Kept while hidden: only the layout changes, and the lists it loaded stay. */}
+        <Sidebar
+          projects={state.projects}
+          onCreateProject={sessions.onCreateProject}
+          onLoadProjectSessions={sessions.onLoadProjectSessions}
+          {...(state.activeProjectId === undefined ? {} : { activeProjectId: state.activeProjectId })}
+          sessions={state.sessions}
+          {...(sessionId === undefined ? {} : { activeSessionId: sessionId })}
+          {...(state.archivingId === undefined ? {} : { archivingId: state.archivingId })}
+          sending={state.sending}
+          sessionListRevision={state.sessionListRevision}
+          settingsOpen={state.panelOpen && state.panelView === "settings"}
+          canvasesOpen={state.stage === "canvases"}
+          canvasCount={canvasCount(state)}
+          hasMore={state.hasMore}
+          loadingMore={state.loadingMore}
+          settingsEnabled={state.remoteSettings.settingsEnabled}
+          onSelect={(projectId, session) =>
+            void sessions.switchProjectThen(projectId, () => sessions.openSession(session))
+          }
+          onArchive={sessions.archiveChat}
+          onOpenSettings={() => {
+            controller.shell.set({ stage: "mentaro" });
+            handlers.onNavigate("settings");
+          }}
+          onOpenCanvas={(projectId) => void sessions.switchProjectThen(projectId, handlers.openBoard)}
+          onNewChat={(projectId) => void sessions.switchProjectThen(projectId, sessions.startNewChat)}
+          onRefresh={() => {
+            sessions.refreshSessions().catch(() => {});
+          }}
+          onLoadMore={() => {
+            sessions
+              .loadMoreSessions()
+              .catch((error: unknown) => ports.log.debug("Could not load more conversations.", error));
+          }}
+        />
         {state.stage === "canvases" ? <BoardStage {...regions} /> : <ConversationStage {...regions} />}
         {state.panelOpen ? <PanelRegion {...regions} /> : null}
         <CommandPaletteHost
