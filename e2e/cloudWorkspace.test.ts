@@ -1,62 +1,32 @@
-import { mkdtemp, rm, writeFile } from "node:fs/promises";
-import { createServer as createNetServer } from "node:net";
-import { tmpdir } from "node:os";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { createServer, type ViteDevServer } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type LocalAdviser, startLocalAdviser } from "../local-adviser/server";
-import { launchBrowser } from "./support";
+import type { LocalAdviser } from "../local-adviser/server";
+import { type AppPage, launchBrowser, serveAppPage } from "./support";
 
 // A guest's workspace on the local cloud, in headless Chromium: a small page built by Vite from the real store and
 // identity modules edits the profile and a canvas, loses its local snapshot, and gets the workspace back.
 
-const projectRoot = join(dirname(fileURLToPath(import.meta.url)), "..");
 const pagePath = "/e2e/pages/cloudWorkspace.html";
 const sessionKey = "velkin.localCloud.session.v1";
 
-let workDir: string;
+let app: AppPage;
 let adviser: LocalAdviser;
-let vite: ViteDevServer;
 let pageOrigin: string;
 let browser: Browser;
 
-async function freePort(): Promise<number> {
-  const server = createNetServer();
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const address = server.address();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  if (typeof address !== "object" || address === null) throw new Error("No free port.");
-  return address.port;
-}
-
 beforeAll(async () => {
-  workDir = await mkdtemp(join(tmpdir(), "velkin-cloud-e2e-"));
-  const pagePort = await freePort();
-  pageOrigin = `http://127.0.0.1:${pagePort}`;
-  adviser = await startLocalAdviser({ port: 0, replyPaceMs: 0, allowedOrigins: [pageOrigin] });
-  await writeFile(
-    join(workDir, ".env"),
-    `VITE_VELKIN_CLOUD=local\nVITE_VELKIN_LOCAL_CLOUD_URL=${adviser.origin}\nVITE_MENTARO_BASE_URL=https://mentaro.invalid/mentaro\n`,
-  );
-  vite = await createServer({
-    root: projectRoot,
-    configFile: join(projectRoot, "vite.config.ts"),
-    envDir: workDir,
-    cacheDir: join(workDir, "vite-cache"),
-    logLevel: "error",
-    server: { host: "127.0.0.1", port: pagePort, strictPort: true, hmr: false, watch: null },
+  app = await serveAppPage({
+    name: "cloud",
+    adviser: { replyPaceMs: 0 },
+    mentaroBaseUrl: "https://mentaro.invalid/mentaro",
   });
-  await vite.listen();
+  ({ adviser, origin: pageOrigin } = app);
   browser = await launchBrowser();
 });
 
 afterAll(async () => {
   await browser?.close();
-  await vite?.close();
-  await adviser?.close();
-  if (workDir) await rm(workDir, { recursive: true, force: true });
+  await app?.close();
 });
 
 async function openWorkspace(context: BrowserContext): Promise<Page> {

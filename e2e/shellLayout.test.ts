@@ -1,61 +1,22 @@
-import { mkdtemp, rm, writeFile } from "node:fs/promises";
-import { createServer as createNetServer } from "node:net";
-import { tmpdir } from "node:os";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
 import AxeBuilder from "@axe-core/playwright";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { createServer, type ViteDevServer } from "vite";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { type LocalAdviser, startLocalAdviser } from "../local-adviser/server";
-import { launchBrowser } from "./support";
+import { type AppPage, launchBrowser, serveAppPage } from "./support";
 
 // The shell's screen as `npm start` serves it, on the local stand-ins, at set window widths.
 
-const projectRoot = join(dirname(fileURLToPath(import.meta.url)), "..");
 const panelOpenKey = "velkin.desktop.panelOpen.v1";
 const panelWidthKey = "velkin.desktop.panelWidth.v1";
 const sidebarHiddenKey = "velkin.desktop.sidebarHidden.v1";
 
-let workDir: string;
-let adviser: LocalAdviser;
-let vite: ViteDevServer;
+let app: AppPage;
 let pageOrigin: string;
 let browser: Browser;
 let context: BrowserContext | undefined;
 
-async function freePort(): Promise<number> {
-  const server = createNetServer();
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const address = server.address();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  if (typeof address !== "object" || address === null) throw new Error("No free port.");
-  return address.port;
-}
-
 beforeAll(async () => {
-  workDir = await mkdtemp(join(tmpdir(), "velkin-shell-e2e-"));
-  const pagePort = await freePort();
-  pageOrigin = `http://127.0.0.1:${pagePort}`;
-  adviser = await startLocalAdviser({ port: 0, allowedOrigins: [pageOrigin] });
-  await writeFile(
-    join(workDir, ".env"),
-    [
-      "VITE_VELKIN_CLOUD=local",
-      `VITE_VELKIN_LOCAL_CLOUD_URL=${adviser.origin}`,
-      `VITE_MENTARO_BASE_URL=${adviser.baseUrl}`,
-      "",
-    ].join("\n"),
-  );
-  vite = await createServer({
-    root: projectRoot,
-    configFile: join(projectRoot, "vite.config.ts"),
-    envDir: workDir,
-    cacheDir: join(workDir, "vite-cache"),
-    logLevel: "error",
-    server: { host: "127.0.0.1", port: pagePort, strictPort: true, hmr: false, watch: null },
-  });
-  await vite.listen();
+  app = await serveAppPage({ name: "shell" });
+  pageOrigin = app.origin;
   browser = await launchBrowser();
 });
 
@@ -66,9 +27,7 @@ afterEach(async () => {
 
 afterAll(async () => {
   await browser?.close();
-  await vite?.close();
-  await adviser?.close();
-  if (workDir) await rm(workDir, { recursive: true, force: true });
+  await app?.close();
 });
 
 /**

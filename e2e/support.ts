@@ -1,9 +1,17 @@
-// Shared by the browser tests: the system's Chromium and small loopback servers for test pages.
+// Shared by the browser tests: the system's Chromium, small loopback servers for test pages, and the
+// real page served by Vite on this run's local adviser.
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { createServer } from "node:http";
-import type { AddressInfo } from "node:net";
+import { type AddressInfo, createServer as createNetServer } from "node:net";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import react from "@vitejs/plugin-react";
 import { type Browser, chromium } from "playwright-core";
+import { build, createServer as createViteServer, type Rollup } from "vite";
+import { type LocalAdviser, type LocalAdviserOptions, startLocalAdviser } from "../local-adviser/server";
 
 /** The Chromium of this machine: `CHROMIUM_PATH`, else `chromium` on PATH. Nothing is downloaded. */
 export function findChromium(): string {
@@ -79,4 +87,108 @@ export async function servePages(files: Record<string, string | ServedFile>): Pr
         server.closeAllConnections();
       }),
   };
+}
+
+const contentTypes: Record<string, string> = {
+  html: "text/html; charset=utf-8",
+  js: "text/javascript; charset=utf-8",
+  css: "text/css; charset=utf-8",
+};
+
+/**
+ * Bundles the test page in pageRoot (its index.html and what it imports) in memory, as files for
+ * servePages, so it is served from its own origin like the built app. "/" serves the index.
+ */
+export async function bundleTestPage(pageRoot: string): Promise<Record<string, ServedFile>> {
+  const result = await build({
+    root: pageRoot,
+    configFile: false,
+    logLevel: "silent",
+    plugins: [react()],
+    build: { write: false, minify: false },
+  });
+  const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
+  const files: Record<string, ServedFile> = {};
+  for (const item of outputs.flatMap((output) => output.output)) {
+    const body = item.type === "chunk" ? item.code : String(item.source);
+    const contentType = contentTypes[item.fileName.split(".").pop() ?? ""] ?? "application/octet-stream";
+    files[`/${item.fileName}`] = { body, contentType };
+  }
+  const index = files["/index.html"];
+  if (index) files["/"] = index;
+  return files;
+}
+
+const projectRoot = join(dirname(fileURLToPath(import.meta.url)), "..");
+
+async function freePort(): Promise<number> {
+  const server = createNetServer();
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const address = server.address();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  if (typeof address !== "object" || address === null) throw new Error("No free port.");
+  return address.port;
+}
+
+export interface AppPageOptions {
+  /** Names the run's temporary folder, e.g. "boot". */
+  name: string;
+  /** How the local adviser runs; it always listens on a free port and lets the page's origin in. */
+  adviser?: Omit<LocalAdviserOptions, "port" | "allowedOrigins">;
+  /**
+   * The backend address the page is built with; by default this run's adviser. A page that must
+   * learn the backend from the remote settings is given one that answers nothing.
+   */
+  mentaroBaseUrl?: string;
+}
+
+export interface AppPage {
+  adviser: LocalAdviser;
+  /** The page's own origin, http://127.0.0.1:PORT; the project's files are served under it. */
+  origin: string;
+  /** Stops Vite and the adviser and removes the temporary folder. */
+  close(): Promise<void>;
+}
+
+/**
+ * The real page as `npm start` serves it: the local adviser on an ephemeral port and Vite's dev
+ * server on another, with the build settings of the local cloud at this adviser.
+ */
+export async function serveAppPage(options: AppPageOptions): Promise<AppPage> {
+  // Undone last to first: by close(), or at once when a later step of the set-up fails.
+  const undo: (() => Promise<void>)[] = [];
+  const close = async () => {
+    for (const step of undo.splice(0).reverse()) await step();
+  };
+  try {
+    const workDir = await mkdtemp(join(tmpdir(), `velkin-${options.name}-e2e-`));
+    undo.push(() => rm(workDir, { recursive: true, force: true }));
+    const pagePort = await freePort();
+    const origin = `http://127.0.0.1:${pagePort}`;
+    const adviser = await startLocalAdviser({ ...options.adviser, port: 0, allowedOrigins: [origin] });
+    undo.push(() => adviser.close());
+    await writeFile(
+      join(workDir, ".env"),
+      [
+        "VITE_VELKIN_CLOUD=local",
+        `VITE_VELKIN_LOCAL_CLOUD_URL=${adviser.origin}`,
+        `VITE_MENTARO_BASE_URL=${options.mentaroBaseUrl ?? adviser.baseUrl}`,
+        "",
+      ].join("\n"),
+    );
+    const vite = await createViteServer({
+      root: projectRoot,
+      configFile: join(projectRoot, "vite.config.ts"),
+      envDir: workDir,
+      cacheDir: join(workDir, "vite-cache"),
+      logLevel: "error",
+      server: { host: "127.0.0.1", port: pagePort, strictPort: true, hmr: false, watch: null },
+    });
+    undo.push(() => vite.close());
+    await vite.listen();
+    return { adviser, origin, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
 }
