@@ -8,6 +8,7 @@ import { bundleTestPage, launchBrowser, type PageServer, servePages } from "./su
 const pageRoot = fileURLToPath(new URL("./boardPage", import.meta.url));
 const positionsKey = "velkin.desktop.boardPositions.v1";
 const sizesKey = "velkin.desktop.boardSizes.v1";
+const layersKey = "velkin.desktop.boardLayers.v1";
 
 let browser: Browser;
 let server: PageServer;
@@ -214,5 +215,109 @@ describe("cards", () => {
     expect(await input.isDisabled()).toBe(false);
     await page.getByRole("button", { name: "Dismiss" }).click();
     expect(await page.locator(".mentaro-bar-reply").count()).toBe(0);
+  });
+
+  it("keeps an answered bubble while the pointer rests in the bar and hides it 14 seconds after it leaves", async () => {
+    await page.clock.install();
+    await openBoard();
+    await node("concept:rep-1")
+      .locator(".board-card-handle")
+      .click({ position: { x: 200, y: 12 } });
+    const input = page.getByRole("textbox", { name: "Ask the Mentaro about Meal kit idea" });
+    await input.fill("Is it big enough?");
+    await input.press("Enter");
+    await settle("settleAsk", "ok");
+    await page.locator(".mentaro-bar-answer").waitFor();
+    await page.locator(".mentaro-bar").hover();
+    await input.blur();
+    await page.clock.runFor(20_000);
+    expect(await page.locator(".mentaro-bar-reply").count()).toBe(1);
+
+    await page.mouse.move(5, 300);
+    await page.clock.runFor(13_000);
+    expect(await page.locator(".mentaro-bar-reply").count()).toBe(1);
+    await page.clock.runFor(1_500);
+    await expect.poll(() => page.locator(".mentaro-bar-reply").count()).toBe(0);
+  });
+
+  it("brings a card to the front and sends it to the back, keeping its layer across a reload", async () => {
+    await openBoard();
+    const zIndex = () => node("art-2").evaluate((element) => getComputedStyle(element).zIndex);
+    await node("art-2").getByRole("button", { name: "Bring card to front" }).click();
+    expect((await storedMap(layersKey))["art-2"]).toBe(1);
+    await node("art-1").getByRole("button", { name: "Bring card to front" }).click();
+    expect((await storedMap(layersKey))["art-1"]).toBe(2);
+    await node("art-2").getByRole("button", { name: "Send card to back" }).click();
+    expect((await storedMap(layersKey))["art-2"]).toBe(-1);
+    expect(await zIndex()).toBe("-1");
+    await page.reload();
+    await node("art-2").locator(".board-card").waitFor();
+    expect(await zIndex()).toBe("-1");
+  });
+
+  it("shows what a card is for while pinned, and unpins when the button loses focus", async () => {
+    await openBoard();
+    const about = page.getByRole("button", { name: "What Meal kit idea is for" });
+    await about.click();
+    expect(await about.getAttribute("aria-expanded")).toBe("true");
+    await page.mouse.move(5, 300);
+    await page.getByRole("tooltip").filter({ hasText: "You get: " }).waitFor();
+    await page.getByRole("button", { name: "Run a tool" }).focus();
+    expect(await about.getAttribute("aria-expanded")).toBe("false");
+    expect(await page.getByRole("tooltip").count()).toBe(0);
+  });
+});
+
+describe("focus requests", () => {
+  const focus = (nodeId: string | undefined, nonce?: number) =>
+    page.evaluate(
+      ([id, value]) =>
+        (window as unknown as { board: { focus(id?: string, nonce?: number): void } }).board.focus(id, value),
+      [nodeId, nonce] as const,
+    );
+  const handledCount = () =>
+    page.evaluate(
+      () =>
+        (window as unknown as { board: { log: string[] } }).board.log.filter(
+          (line) => line === "focus handled",
+        ).length,
+    );
+  const selectedIds = () =>
+    page
+      .locator(".react-flow__node.selected")
+      .evaluateAll((nodes) => nodes.map((n) => n.getAttribute("data-id")));
+
+  it("selects and centres a node once per request, and again for a higher nonce", async () => {
+    await openBoard();
+    await node("art-1")
+      .locator(".board-card-handle")
+      .click({ position: { x: 200, y: 12 } });
+    const viewport = page.locator(".react-flow__viewport");
+    const before = await viewport.evaluate((element) => (element as HTMLElement).style.transform);
+    await focus("pathway:path-1", 1);
+    await expect.poll(handledCount).toBe(1);
+    expect(await selectedIds()).toEqual(["pathway:path-1"]);
+    await expect
+      .poll(() => viewport.evaluate((element) => (element as HTMLElement).style.transform))
+      .not.toBe(before);
+
+    await focus(undefined);
+    // A click on the empty pane clears the selection, so a second run of the same request would show.
+    await page.mouse.click(30, 120);
+    await expect.poll(selectedIds).toEqual([]);
+    await focus("pathway:path-1", 1);
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    expect(await handledCount()).toBe(1);
+    expect(await selectedIds()).toEqual([]);
+
+    await focus("pathway:path-1", 2);
+    await expect.poll(handledCount).toBe(2);
+    expect(await selectedIds()).toEqual(["pathway:path-1"]);
+
+    await focus("not-on-the-board", 3);
+    await expect.poll(handledCount).toBe(3);
+    expect(await selectedIds()).toEqual([]);
   });
 });

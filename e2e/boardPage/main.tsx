@@ -12,6 +12,7 @@ import { TooltipProvider } from "../../src/shell/primitives/HintTooltip";
 interface Controls {
   settleDelete?: (outcome: "ok" | "fail") => void;
   settleAsk?: (outcome: "ok" | "fail") => void;
+  focus?: (nodeId: string | undefined, nonce?: number) => void;
   log: string[];
 }
 
@@ -100,6 +101,9 @@ function held(key: "settleDelete" | "settleAsk"): Promise<void> {
 function App() {
   const empty = location.hash === "#empty" || location.hash === "#loading";
   const [artifacts, setArtifacts] = useState(empty ? [] : initialArtifacts);
+  const [focus, setFocus] = useState<{ nodeId?: string; nonce?: number }>({});
+  controls.focus = (nodeId, nonce) =>
+    setFocus({ ...(nodeId === undefined ? {} : { nodeId }), ...(nonce === undefined ? {} : { nonce }) });
   return (
     <TooltipProvider delayDuration={0}>
       <CanvasBoard
@@ -110,6 +114,8 @@ function App() {
         ideaCanvases={empty ? [] : sections}
         conceptReports={empty ? [] : [report]}
         pathways={empty ? [] : [pathway]}
+        {...(focus.nodeId === undefined ? {} : { focusNodeId: focus.nodeId })}
+        {...(focus.nonce === undefined ? {} : { focusNonce: focus.nonce })}
         onFocusHandled={() => controls.log.push("focus handled")}
         onSaveInteractive={async () => {}}
         onDeleteArtifact={async (id) => {
