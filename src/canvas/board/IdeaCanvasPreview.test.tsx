@@ -51,7 +51,9 @@ describe("section previews", () => {
     [
       "numbers with a price but no sales",
       "numbers" as const,
-      canvasWith((draft) => void (draft.financials.price = 40)),
+      canvasWith((draft) => {
+        draft.financials.price = 40;
+      }),
     ],
     ["the Venn model without its panel", "breakthrough" as const, createEmptyIdeaCanvas()],
     ["no idea canvas at all", "canvas" as const, undefined],
