@@ -1,0 +1,149 @@
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { type AppPage, launchBrowser, serveAppPage } from "./support";
+
+// A founder works in the business tools of the real page, on the local stand-ins, and finds the work
+// again after a reload.
+
+// A workspace kept from before accounts: its draft canvas goes to the founder's first business. It
+// starts the numbers and the Venn model, so the board offers a card for each section.
+const keptWorkspace = JSON.stringify({
+  ideaCanvases: {
+    draft: {
+      id: "draft",
+      title: "Business canvas",
+      updatedAt: "2026-01-01T00:00:00.000Z",
+      canvas: {
+        cards: [
+          {
+            id: "card-kept",
+            blockId: "notes",
+            text: "Parents won't pay more than $20 a morning",
+            status: "guess",
+            evidence: "",
+            source: "founder",
+            createdAt: "2026-01-01T00:00:00.000Z",
+          },
+        ],
+        financials: { price: 28, variableCost: 6, salesPerMonth: 0, rampMonths: 6 },
+        strategy: { offerings: [{ id: "you", name: "Your offer" }], factors: [] },
+        breakthrough: {},
+        updatedAt: "2026-01-01T00:00:00.000Z",
+      },
+    },
+  },
+});
+
+let app: AppPage;
+let browser: Browser;
+let context: BrowserContext | undefined;
+
+beforeAll(async () => {
+  app = await serveAppPage({ name: "business-tools" });
+  browser = await launchBrowser();
+});
+
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+async function openWorkspace(): Promise<Page> {
+  context = await browser.newContext({ viewport: { width: 1500, height: 900 } });
+  await context.addInitScript((kept: string) => {
+    if (sessionStorage.getItem("seeded") !== null) return;
+    sessionStorage.setItem("seeded", "true");
+    localStorage.setItem("velkin.desktop.workspace.v1", kept);
+  }, keptWorkspace);
+  const page = await context.newPage();
+  await page.goto(`${app.origin}/`);
+  await page.locator('.app-shell[data-loading="false"]').waitFor();
+  return page;
+}
+
+/** Shows the board and opens a section of the idea canvas from its card there. */
+async function openSection(page: Page, cardTitle: string): Promise<void> {
+  const board = page.getByRole("button", { name: /^Open the canvas for / }).first();
+  if ((await board.getAttribute("aria-current")) !== "page") await board.click();
+  const card = page.locator(".react-flow__node").filter({ hasText: cardTitle });
+  await card.getByRole("button", { name: "Open", exact: true }).click();
+  await page.locator(".idea-canvas-view").waitFor();
+}
+
+const panel = (page: Page) => page.locator(".workspace-panel");
+
+describe("the business tools", () => {
+  it("keep a new card, the numbers and a Venn note across a reload", async () => {
+    const page = await openWorkspace();
+
+    await openSection(page, "Business canvas");
+    await expect.poll(() => panel(page).locator("h2").first().textContent()).toBe("Business canvas");
+    const block = page.getByRole("region", { name: "Who it's for" });
+    const add = block.getByRole("textbox", { name: "Add to Who it's for" });
+    expect(await add.getAttribute("placeholder")).toBe("e.g. Parents of toddlers who work shifts");
+    await add.fill("Night-shift nurses with toddlers");
+    await add.press("Enter");
+    await block.getByRole("button", { name: /Night-shift nurses with toddlers/ }).waitFor();
+    expect(await add.inputValue()).toBe("");
+    expect(await add.getAttribute("placeholder")).toBe("Add another…");
+    const brief = page.getByRole("region", { name: "Idea brief" });
+    expect(await brief.textContent()).toContain("Target customerNight-shift nurses with toddlers");
+
+    await openSection(page, "Lean Business Case");
+    const results = page.getByRole("region", { name: "What the numbers say" });
+    await results.getByText("Add your numbers").waitFor();
+    expect(await results.getByRole("button", { name: "Pressure-test with Mentaro" }).isDisabled()).toBe(true);
+    const sales = page.getByRole("spinbutton", { name: "Sales per month" });
+    expect(await sales.inputValue()).toBe("");
+    expect(await sales.getAttribute("placeholder")).toBe("0");
+    await sales.fill("200");
+    // Without any pay for the founder the result flatters the idea.
+    await results.getByText("Works, but fragile").waitFor();
+    await page.getByRole("spinbutton", { name: "Your pay per month" }).fill("1500");
+    await results.getByText("Works on paper").waitFor();
+    expect(await results.getByRole("button", { name: "Pressure-test with Mentaro" }).isDisabled()).toBe(
+      false,
+    );
+    expect(await results.textContent()).toContain("Sales to break even");
+    await results
+      .getByRole("img", { name: "Cash position over 24 months for cautious, expected and hopeful sales" })
+      .waitFor();
+
+    await openSection(page, "Balanced Breakthrough Model");
+    const diagram = page.getByRole("group", { name: "Select a Venn diagram region" });
+    expect(await diagram.getByRole("button", { pressed: true }).getAttribute("aria-label")).toBe(
+      "Balanced breakthrough",
+    );
+    await diagram.getByRole("button", { name: "Viability", exact: true }).click();
+    const notes = page.getByRole("textbox", { name: "Viability notes" });
+    await notes.fill("Break-even at 60 mornings a month");
+    await diagram.getByRole("button", { name: "Viability, has notes" }).waitFor();
+
+    await page.reload();
+    await page.locator('.app-shell[data-loading="false"]').waitFor();
+
+    await openSection(page, "Business canvas");
+    await page
+      .getByRole("region", { name: "Who it's for" })
+      .getByRole("button", { name: /Night-shift nurses with toddlers/ })
+      .waitFor();
+
+    await openSection(page, "Lean Business Case");
+    expect(await page.getByRole("spinbutton", { name: "Sales per month" }).inputValue()).toBe("200");
+    await page.getByRole("region", { name: "What the numbers say" }).getByText("Works on paper").waitFor();
+
+    await openSection(page, "Balanced Breakthrough Model");
+    await page
+      .getByRole("group", { name: "Select a Venn diagram region" })
+      .getByRole("button", { name: "Viability, has notes" })
+      .click();
+    expect(await page.getByRole("textbox", { name: "Viability notes" }).inputValue()).toBe(
+      "Break-even at 60 mornings a month",
+    );
+  });
+});
