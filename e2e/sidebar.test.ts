@@ -145,4 +145,19 @@ describe("the sidebar", () => {
     await group(page, "Side hustle").getByText("Dog treats at the market").waitFor();
     await group(page, "Weekend bakery").getByText("No conversations yet.").waitFor();
   });
+  it("keeps asking for pages while the end of the list stays in view", async () => {
+    // A tall window: every page that arrives still leaves the end of the list on screen.
+    context = await browser.newContext({ viewport: { width: 1280, height: 1300 } });
+    const page = await context.newPage();
+    await openWorkspace(page);
+    const guest = await asGuest(page);
+    const projectId = await guest.defaultProject();
+    for (let n = 1; n <= 25; n += 1) await guest.conversation(`Plan ${n}`, projectId);
+
+    await page.reload();
+    await page.locator('.app-shell[data-loading="false"]').waitFor();
+    const mine = group(page, "My business");
+    await expect.poll(() => mine.locator(".side-chat-row").count(), { timeout: 10_000 }).toBe(25);
+    await expect.poll(() => mine.locator(".side-more").count()).toBe(0);
+  });
 });
