@@ -174,7 +174,10 @@ describe("accessibility", () => {
     expect(await seriousViolations(page)).toEqual([]);
 
     await page.getByRole("button", { name: "Show sidebar" }).click();
-    await page.getByRole("button", { name: /^Open the canvas for/ }).first().click();
+    await page
+      .getByRole("button", { name: /^Open the canvas for/ })
+      .first()
+      .click();
     await page.getByRole("region", { name: "Canvas" }).waitFor();
     expect(await seriousViolations(page)).toEqual([]);
   });
