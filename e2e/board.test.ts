@@ -98,6 +98,29 @@ describe("the board's layout", () => {
     expect(await nodeTransform("art-2")).toBe(moved);
   });
 
+  it("shows content edits at once and lays the board out again when a record is added", async () => {
+    await openBoard();
+    await dragBy('.react-flow__node[data-id="art-2"] .board-card-handle', 160, 90);
+    const moved = await nodeTransform("art-2");
+    await page.evaluate(() =>
+      (window as unknown as { board: { rename(id: string, title: string): void } }).board.rename(
+        "art-1",
+        "Launch plan v2",
+      ),
+    );
+    await node("art-1").getByRole("heading", { name: "Launch plan v2" }).waitFor();
+
+    await page.evaluate(() =>
+      (window as unknown as { board: { addArtifact(id: string): void } }).board.addArtifact("art-3"),
+    );
+    await node("art-3").locator(".board-card").waitFor();
+    // The moved card keeps its stored place and still covers slot 2; the new result goes before the
+    // report in board order, so it takes the first free cell and the cards after it move on.
+    expect(await nodeTransform("art-2")).toBe(moved);
+    expect(await nodeTransform("art-3")).toBe("translate(0px, 760px)");
+    expect(await nodeTransform("concept:rep-1")).toBe("translate(700px, 760px)");
+  });
+
   it("does not move a card dragged by its body", async () => {
     await openBoard();
     const before = await nodeTransform("art-2");
@@ -257,6 +280,7 @@ describe("cards", () => {
 
   it("shows what a card is for while pinned, and unpins when the button loses focus", async () => {
     await openBoard();
+    expect(await page.getByRole("button", { name: "What Pricing notes is for" }).count()).toBe(0);
     const about = page.getByRole("button", { name: "What Meal kit idea is for" });
     await about.click();
     expect(await about.getAttribute("aria-expanded")).toBe("true");

@@ -13,6 +13,8 @@ interface Controls {
   settleDelete?: (outcome: "ok" | "fail") => void;
   settleAsk?: (outcome: "ok" | "fail") => void;
   focus?: (nodeId: string | undefined, nonce?: number) => void;
+  addArtifact?: (id: string) => void;
+  rename?: (id: string, title: string) => void;
   log: string[];
 }
 
@@ -101,6 +103,15 @@ function held(key: "settleDelete" | "settleAsk"): Promise<void> {
 function App() {
   const empty = location.hash === "#empty" || location.hash === "#loading";
   const [artifacts, setArtifacts] = useState(empty ? [] : initialArtifacts);
+  controls.addArtifact = (id) =>
+    setArtifacts((current) => [
+      ...current,
+      { ...initialArtifacts[1], id, title: `Result ${id}` } as Artifact,
+    ]);
+  controls.rename = (id, title) =>
+    setArtifacts((current) =>
+      current.map((artifact) => (artifact.id === id ? { ...artifact, title } : artifact)),
+    );
   const [focus, setFocus] = useState<{ nodeId?: string; nonce?: number }>({});
   controls.focus = (nodeId, nonce) =>
     setFocus({ ...(nodeId === undefined ? {} : { nodeId }), ...(nonce === undefined ? {} : { nonce }) });
