@@ -211,6 +211,18 @@ describe("cards", () => {
     });
     await page.mouse.wheel(0, 200);
     await expect.poll(transform).not.toBe(before);
+
+    // With Control held the wheel zooms the board, even over content that could still scroll.
+    await body.evaluate((element) => {
+      element.scrollTop = 0;
+    });
+    const scale = async () => Number((await transform()).match(/scale\(([\d.]+)\)/)?.[1]);
+    const zoomBefore = await scale();
+    await page.keyboard.down("Control");
+    await page.mouse.wheel(0, -200);
+    await page.keyboard.up("Control");
+    await expect.poll(scale).toBeGreaterThan(zoomBefore);
+    expect(await body.evaluate((element) => element.scrollTop)).toBe(0);
   });
 
   it("types out the ask bar's reply, and keeps the input for another question after a failure", async () => {
