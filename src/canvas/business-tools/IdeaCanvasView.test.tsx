@@ -6,7 +6,7 @@ import { createEmptyIdeaCanvas, type IdeaCanvas } from "../../core/models/ideaCa
 import { defaultBusinessInfo } from "../../core/records/businessRecords";
 import type { ChatMessage } from "../../core/records/recordSchemas";
 import { TooltipProvider } from "../../shell/primitives/HintTooltip";
-import { IdeaCanvasView, type PendingBrainstorm } from "./IdeaCanvasView";
+import { IdeaCanvasView, type IdeaCanvasViewProps, type PendingBrainstorm } from "./IdeaCanvasView";
 
 afterEach(cleanup);
 
@@ -31,50 +31,55 @@ interface HarnessControls {
   canvas(): IdeaCanvas;
 }
 
+interface HarnessProps {
+  initial: { canvas?: IdeaCanvas; section?: IdeaCanvasSectionId; messages?: ChatMessage[] };
+  controls: HarnessControls;
+  handlers: Pick<IdeaCanvasViewProps, "onMentaroPrompt" | "onStageTool" | "onDiscussBreakthrough">;
+}
+
 /** The view with the shell's part played by plain state, as the shell holds canvas, section and brainstorm. */
-function show(
-  initial: { canvas?: IdeaCanvas; section?: IdeaCanvasSectionId; messages?: ChatMessage[] } = {},
-) {
-  const onMentaroPrompt = vi.fn(async () => {});
-  const onStageTool = vi.fn();
-  const onDiscussBreakthrough = vi.fn(async () => {});
+function Harness({ initial, controls, handlers }: HarnessProps) {
+  const [canvas, setCanvas] = useState(initial.canvas ?? createEmptyIdeaCanvas());
+  const [messages, setMessages] = useState(initial.messages ?? []);
+  const [sending, setSending] = useState(false);
+  const [section, setSection] = useState<IdeaCanvasSectionId>(initial.section ?? "canvas");
+  const [pending, setPending] = useState<PendingBrainstorm | undefined>();
+  Object.assign(controls, { setMessages, setSending, canvas: () => canvas });
+  return (
+    <TooltipProvider>
+      <IdeaCanvasView
+        businessInfo={{ ...defaultBusinessInfo, businessIdea: "Early childcare" }}
+        canvas={canvas}
+        messages={messages}
+        sending={sending}
+        onChange={(update) =>
+          setCanvas((current) => (typeof update === "function" ? update(current) : update))
+        }
+        section={section}
+        onSectionChange={setSection}
+        {...(pending ? { pending } : {})}
+        onPendingChange={setPending}
+        onBreakthroughChange={(regionId, text) =>
+          setCanvas((current) => ({
+            ...current,
+            breakthrough: { ...current.breakthrough, [regionId]: text },
+          }))
+        }
+        {...handlers}
+      />
+    </TooltipProvider>
+  );
+}
+
+function show(initial: HarnessProps["initial"] = {}) {
+  const handlers = {
+    onMentaroPrompt: vi.fn(async () => {}),
+    onStageTool: vi.fn(),
+    onDiscussBreakthrough: vi.fn(async () => {}),
+  };
   const controls = {} as HarnessControls;
-  function Harness() {
-    const [canvas, setCanvas] = useState(initial.canvas ?? createEmptyIdeaCanvas());
-    const [messages, setMessages] = useState(initial.messages ?? []);
-    const [sending, setSending] = useState(false);
-    const [section, setSection] = useState<IdeaCanvasSectionId>(initial.section ?? "canvas");
-    const [pending, setPending] = useState<PendingBrainstorm | undefined>();
-    Object.assign(controls, { setMessages, setSending, canvas: () => canvas });
-    return (
-      <TooltipProvider>
-        <IdeaCanvasView
-          businessInfo={{ ...defaultBusinessInfo, businessIdea: "Early childcare" }}
-          canvas={canvas}
-          messages={messages}
-          sending={sending}
-          onChange={(update) =>
-            setCanvas((current) => (typeof update === "function" ? update(current) : update))
-          }
-          onMentaroPrompt={onMentaroPrompt}
-          section={section}
-          onSectionChange={setSection}
-          {...(pending ? { pending } : {})}
-          onPendingChange={setPending}
-          onStageTool={onStageTool}
-          onBreakthroughChange={(regionId, text) =>
-            setCanvas((current) => ({
-              ...current,
-              breakthrough: { ...current.breakthrough, [regionId]: text },
-            }))
-          }
-          onDiscussBreakthrough={onDiscussBreakthrough}
-        />
-      </TooltipProvider>
-    );
-  }
-  render(<Harness />);
-  return { controls, onMentaroPrompt, onStageTool, onDiscussBreakthrough };
+  render(<Harness initial={initial} controls={controls} handlers={handlers} />);
+  return { controls, ...handlers };
 }
 
 const block = (title: string) => within(screen.getByRole("region", { name: title }));
