@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { type AppPage, launchBrowser, serveAppPage } from "./support";
@@ -77,6 +78,17 @@ async function openSection(page: Page, cardTitle: string): Promise<void> {
 
 const panel = (page: Page) => page.locator(".workspace-panel");
 
+/** What axe finds serious or critical in the business tools. */
+async function seriousViolations(page: Page) {
+  const results = await new AxeBuilder({ page }).include(".idea-canvas-view").analyze();
+  return results.violations
+    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
+    .map((violation) => ({
+      id: violation.id,
+      targets: violation.nodes.map((node) => node.target.join(" ")),
+    }));
+}
+
 describe("the business tools", () => {
   it("keep a new card, the numbers and a Venn note across a reload", async () => {
     const page = await openWorkspace();
@@ -145,5 +157,14 @@ describe("the business tools", () => {
     expect(await page.getByRole("textbox", { name: "Viability notes" }).inputValue()).toBe(
       "Break-even at 60 mornings a month",
     );
+  });
+
+  it("shows every section without a serious or critical accessibility fault", async () => {
+    const page = await openWorkspace();
+    for (const title of ["Business canvas", "Lean Business Case", "Balanced Breakthrough Model"]) {
+      await openSection(page, title);
+      await expect.poll(() => panel(page).locator("h2").first().textContent()).toBe(title);
+      expect(await seriousViolations(page), title).toEqual([]);
+    }
   });
 });
