@@ -304,6 +304,19 @@ describe("cards", () => {
   });
 });
 
+describe("the Venn card", () => {
+  it("holds the Venn model's panel when the board has its inputs", async () => {
+    await openBoard("#venn");
+    const card = node("canvas:breakthrough");
+    await card
+      .getByRole("group", { name: "Select a Venn diagram region" })
+      .or(card.getByLabel("Select a Venn diagram region"))
+      .first()
+      .waitFor();
+    expect(await card.locator(".board-card-venn.nowheel").count()).toBe(1);
+  });
+});
+
 describe("focus requests", () => {
   const focus = (nodeId: string | undefined, nonce?: number) =>
     page.evaluate(

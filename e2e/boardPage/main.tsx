@@ -92,7 +92,11 @@ const pathway = {
   createdAt: "2026-12-04T10:00:00.000Z",
 } as unknown as Pathway;
 
-const sections: IdeaCanvasItem[] = [{ id: "canvas", title: "Business canvas", detail: "No cards yet." }];
+const venn = location.hash === "#venn";
+const sections: IdeaCanvasItem[] = [
+  { id: "canvas", title: "Business canvas", detail: "No cards yet." },
+  ...(venn ? [{ id: "breakthrough" as const, title: "Balanced Breakthrough", detail: "One note." }] : []),
+];
 
 function held(key: "settleDelete" | "settleAsk"): Promise<void> {
   return new Promise<void>((resolve, reject) => {
@@ -128,6 +132,16 @@ function App() {
         {...(focus.nodeId === undefined ? {} : { focusNodeId: focus.nodeId })}
         {...(focus.nonce === undefined ? {} : { focusNonce: focus.nonce })}
         onFocusHandled={() => controls.log.push("focus handled")}
+        {...(venn
+          ? {
+              breakthrough: {
+                model: { breakthrough: "Cooks who hate shopping." },
+                sending: false,
+                onChange: (region: string, text: string) => controls.log.push(`note ${region} ${text}`),
+                onDiscuss: (region: string) => controls.log.push(`discuss ${region}`),
+              },
+            }
+          : {})}
         onSaveInteractive={async () => {}}
         onDeleteArtifact={async (id) => {
           await held("settleDelete");

@@ -4,6 +4,7 @@ import type { IdeaCanvasSectionId } from "../../core/catalog/catalogTypes";
 import { toolCatalog } from "../../core/catalog/toolCatalog";
 import { pathwayProgress } from "../../core/records/businessHelpers";
 import type { Pathway, PathwayTask } from "../../core/records/businessRecords";
+import { BreakthroughPanel } from "../business-tools/BreakthroughPanel";
 import { BoardCard, formatCardDate } from "./BoardCardFrame";
 import { useBoardActions, useCurrentRecord } from "./boardContexts";
 import type { ConceptBoardNode, IdeaBoardNode, PathwayBoardNode } from "./boardLayout";
@@ -47,8 +48,14 @@ export function IdeaCanvasCard({ id, data, selected }: NodeProps<IdeaBoardNode>)
         )
       }
     >
-      {/* The Venn model's panel arrives with the business tools; until then the card previews the section. */}
-      <IdeaCanvasPreview section={section} canvas={actions?.ideaCanvas} detail={item.detail} />
+      {section === "breakthrough" && actions?.breakthrough !== undefined ? (
+        // The panel takes the wheel and the pointer for itself: its notes are typed and scrolled in place.
+        <div className="board-card-venn nowheel nopan nodrag">
+          <BreakthroughPanel {...actions.breakthrough} />
+        </div>
+      ) : (
+        <IdeaCanvasPreview section={section} canvas={actions?.ideaCanvas} detail={item.detail} />
+      )}
     </BoardCard>
   );
 }
