@@ -7,7 +7,7 @@ import { type AppPage, launchBrowser, serveAppPage } from "./support";
 // again after a reload.
 
 // A workspace kept from before accounts: its draft canvas goes to the founder's first business. It
-// starts the numbers and the Venn model, so the board offers a card for each section.
+// starts the comparison, the numbers and the Venn model, so the board offers a card for each section.
 const keptWorkspace = JSON.stringify({
   ideaCanvases: {
     draft: {
@@ -27,7 +27,16 @@ const keptWorkspace = JSON.stringify({
           },
         ],
         financials: { price: 28, variableCost: 6, salesPerMonth: 0, rampMonths: 6 },
-        strategy: { offerings: [{ id: "you", name: "Your offer" }], factors: [] },
+        strategy: {
+          offerings: [
+            { id: "you", name: "Your offer" },
+            { id: "offering-sitter", name: "Sitter" },
+          ],
+          factors: [
+            { id: "factor-price", name: "Price", scores: { you: 3, "offering-sitter": 4 } },
+            { id: "factor-hours", name: "Hours", scores: { you: 5, "offering-sitter": 2 } },
+          ],
+        },
         breakthrough: {},
         updatedAt: "2026-01-01T00:00:00.000Z",
       },
@@ -77,6 +86,7 @@ async function openSection(page: Page, cardTitle: string): Promise<void> {
 }
 
 const panel = (page: Page) => page.locator(".workspace-panel");
+const view = (page: Page) => page.locator(".idea-canvas-view");
 
 /** What axe finds serious or critical in the business tools. */
 async function seriousViolations(page: Page) {
@@ -95,7 +105,7 @@ describe("the business tools", () => {
 
     await openSection(page, "Business canvas");
     await expect.poll(() => panel(page).locator("h2").first().textContent()).toBe("Business canvas");
-    const block = page.getByRole("region", { name: "Who it's for" });
+    const block = view(page).getByRole("region", { name: "Who it's for" });
     const add = block.getByRole("textbox", { name: "Add to Who it's for" });
     expect(await add.getAttribute("placeholder")).toBe("e.g. Parents of toddlers who work shifts");
     await add.fill("Night-shift nurses with toddlers");
@@ -103,20 +113,20 @@ describe("the business tools", () => {
     await block.getByRole("button", { name: /Night-shift nurses with toddlers/ }).waitFor();
     expect(await add.inputValue()).toBe("");
     expect(await add.getAttribute("placeholder")).toBe("Add another…");
-    const brief = page.getByRole("region", { name: "Idea brief" });
+    const brief = view(page).getByRole("region", { name: "Idea brief" });
     expect(await brief.textContent()).toContain("Target customerNight-shift nurses with toddlers");
 
     await openSection(page, "Lean Business Case");
-    const results = page.getByRole("region", { name: "What the numbers say" });
+    const results = view(page).getByRole("region", { name: "What the numbers say" });
     await results.getByText("Add your numbers").waitFor();
     expect(await results.getByRole("button", { name: "Pressure-test with Mentaro" }).isDisabled()).toBe(true);
-    const sales = page.getByRole("spinbutton", { name: "Sales per month" });
+    const sales = view(page).getByRole("spinbutton", { name: "Sales per month" });
     expect(await sales.inputValue()).toBe("");
     expect(await sales.getAttribute("placeholder")).toBe("0");
     await sales.fill("200");
     // Without any pay for the founder the result flatters the idea.
     await results.getByText("Works, but fragile").waitFor();
-    await page.getByRole("spinbutton", { name: "Your pay per month" }).fill("1500");
+    await view(page).getByRole("spinbutton", { name: "Your pay per month" }).fill("1500");
     await results.getByText("Works on paper").waitFor();
     expect(await results.getByRole("button", { name: "Pressure-test with Mentaro" }).isDisabled()).toBe(
       false,
@@ -127,12 +137,12 @@ describe("the business tools", () => {
       .waitFor();
 
     await openSection(page, "Balanced Breakthrough Model");
-    const diagram = page.getByRole("group", { name: "Select a Venn diagram region" });
+    const diagram = view(page).getByRole("group", { name: "Select a Venn diagram region" });
     expect(await diagram.getByRole("button", { pressed: true }).getAttribute("aria-label")).toBe(
       "Balanced breakthrough",
     );
     await diagram.getByRole("button", { name: "Viability", exact: true }).click();
-    const notes = page.getByRole("textbox", { name: "Viability notes" });
+    const notes = view(page).getByRole("textbox", { name: "Viability notes" });
     await notes.fill("Break-even at 60 mornings a month");
     await diagram.getByRole("button", { name: "Viability, has notes" }).waitFor();
 
@@ -140,28 +150,57 @@ describe("the business tools", () => {
     await page.locator('.app-shell[data-loading="false"]').waitFor();
 
     await openSection(page, "Business canvas");
-    await page
+    await view(page)
       .getByRole("region", { name: "Who it's for" })
       .getByRole("button", { name: /Night-shift nurses with toddlers/ })
       .waitFor();
 
     await openSection(page, "Lean Business Case");
-    expect(await page.getByRole("spinbutton", { name: "Sales per month" }).inputValue()).toBe("200");
-    await page.getByRole("region", { name: "What the numbers say" }).getByText("Works on paper").waitFor();
+    expect(await view(page).getByRole("spinbutton", { name: "Sales per month" }).inputValue()).toBe("200");
+    await view(page)
+      .getByRole("region", { name: "What the numbers say" })
+      .getByText("Works on paper")
+      .waitFor();
 
     await openSection(page, "Balanced Breakthrough Model");
-    await page
+    await view(page)
       .getByRole("group", { name: "Select a Venn diagram region" })
       .getByRole("button", { name: "Viability, has notes" })
       .click();
-    expect(await page.getByRole("textbox", { name: "Viability notes" }).inputValue()).toBe(
+    expect(await view(page).getByRole("textbox", { name: "Viability notes" }).inputValue()).toBe(
       "Break-even at 60 mornings a month",
     );
   });
 
+  it("re-scores the offer comparison and reads the four actions again at once", async () => {
+    const page = await openWorkspace();
+    await openSection(page, "Offer comparison");
+    const actions = view(page).getByRole("region", { name: "Four actions" });
+    await actions.getByText("Your offer breaks from the alternatives on 2 of 2 factors.").waitFor();
+    await view(page).getByRole("combobox", { name: "Your offer score for Price" }).selectOption("4");
+    await actions.getByText("Your offer breaks from the alternatives on 1 of 2 factors.").waitFor();
+    expect(await actions.textContent()).toContain("Matching the alternatives: Price");
+
+    await view(page).getByRole("button", { name: "Alternative", exact: true }).click();
+    expect(await view(page).getByRole("textbox", { name: "Name of Alternative 2" }).inputValue()).toBe(
+      "Alternative 2",
+    );
+    expect(
+      await view(page).getByRole("combobox", { name: "Alternative 2 score for Hours" }).inputValue(),
+    ).toBe("0");
+    await view(page)
+      .getByRole("img", { name: "Chart comparing Your offer, Sitter, Alternative 2 across 2 factors" })
+      .waitFor();
+  });
+
   it("shows every section without a serious or critical accessibility fault", async () => {
     const page = await openWorkspace();
-    for (const title of ["Business canvas", "Lean Business Case", "Balanced Breakthrough Model"]) {
+    for (const title of [
+      "Business canvas",
+      "Offer comparison",
+      "Lean Business Case",
+      "Balanced Breakthrough Model",
+    ]) {
       await openSection(page, title);
       await expect.poll(() => panel(page).locator("h2").first().textContent()).toBe(title);
       expect(await seriousViolations(page), title).toEqual([]);
