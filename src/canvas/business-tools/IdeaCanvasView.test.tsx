@@ -237,3 +237,44 @@ describe("the numbers and Venn sections", () => {
     expect(onDiscussBreakthrough).toHaveBeenCalledWith("viability");
   });
 });
+
+describe("a focus request", () => {
+  it("scrolls to the block and marks it for 2,200 ms; a newer request moves the mark at once", () => {
+    vi.useFakeTimers();
+    const scrolled = vi.fn();
+    Element.prototype.scrollIntoView = scrolled;
+    const props = {
+      businessInfo: defaultBusinessInfo,
+      canvas: createEmptyIdeaCanvas(),
+      messages: [],
+      sending: false,
+      onChange: vi.fn(),
+      onMentaroPrompt: vi.fn(async () => {}),
+      section: "canvas" as const,
+      onSectionChange: vi.fn(),
+      onPendingChange: vi.fn(),
+      onStageTool: vi.fn(),
+      onBreakthroughChange: vi.fn(),
+      onDiscussBreakthrough: vi.fn(async () => {}),
+    };
+    const view = (focusBlock: string, focusKey: number) => (
+      <TooltipProvider>
+        <IdeaCanvasView {...props} focusBlock={focusBlock} focusKey={focusKey} />
+      </TooltipProvider>
+    );
+    const { rerender } = render(view("edge", 1));
+    const edge = screen.getByRole("region", { name: "Your edge" });
+    expect(edge.classList.contains("highlighted")).toBe(true);
+    expect(scrolled).toHaveBeenCalledWith({ behavior: "smooth", block: "center" });
+
+    rerender(view("costs", 2));
+    expect(edge.classList.contains("highlighted")).toBe(false);
+    const costs = screen.getByRole("region", { name: "What it costs" });
+    expect(costs.classList.contains("highlighted")).toBe(true);
+    act(() => vi.advanceTimersByTime(2199));
+    expect(costs.classList.contains("highlighted")).toBe(true);
+    act(() => vi.advanceTimersByTime(1));
+    expect(costs.classList.contains("highlighted")).toBe(false);
+    vi.useRealTimers();
+  });
+});

@@ -136,12 +136,11 @@ export function IdeaCanvasView({
   );
 
   useEffect(() => {
-    if (focusBlock === undefined || section !== "canvas") return;
+    // Only the canvas's own block ids make a selector; anything else has no element to find.
+    if (section !== "canvas" || !canvasBlocks.some((block) => block.id === focusBlock)) return;
     // focusKey is read so that every new request scrolls again, even to the same block.
     void focusKey;
-    const element = rootRef.current?.querySelector<HTMLElement>(
-      `.canvas-block.block-${CSS.escape(focusBlock)}`,
-    );
+    const element = rootRef.current?.querySelector<HTMLElement>(`.canvas-block.block-${focusBlock}`);
     if (!element) return;
     element.scrollIntoView({ behavior: "smooth", block: "center" });
     element.classList.add("highlighted");
