@@ -346,6 +346,47 @@ describe("a founder's conversation in the page", () => {
 });
 
 describe("older messages in a long conversation", () => {
+  it("load when the founder scrolls to the top of a reopened conversation, and the view stays put", async () => {
+    await openWorkspace();
+    await send("Question 0: where do I begin?");
+    await thread().getByText('You wrote: "Question 0: where do I begin?"', { exact: false }).waitFor();
+    await page.getByRole("button", { name: "Send message" }).waitFor();
+    // More turns straight through the page's own client: a conversation longer than one page of history.
+    await page.evaluate(`(async () => {
+      const client = await import("/src/core/client/mentaroClient.ts");
+      const id = localStorage.getItem("velkin.last-session");
+      for (let n = 1; n <= 20; n += 1) await client.streamSessionMessage(id, "Question " + n + ": and then?", () => {});
+    })()`);
+    await page.reload();
+    await page.locator('.app-shell[data-loading="false"]').waitFor();
+    await thread().getByText("Question 20: and then?", { exact: true }).waitFor();
+    await thread().getByText("Loading earlier messages…").waitFor();
+    expect(await thread().getByText("Question 0: where do I begin?", { exact: true }).count()).toBe(0);
+    // The reopened page of history is all drawn before the founder scrolls.
+    await page.waitForFunction(() => document.querySelectorAll(".thread .msg").length === 30);
+
+    await thread().evaluate((element) => {
+      element.scrollTop = 100;
+    });
+    // Where the founder's question 8 sits in the thread's window, before and after the older page goes in.
+    const offsetOfQuestion = () =>
+      page.evaluate(() => {
+        const view = document.querySelector(".thread");
+        const question = [...document.querySelectorAll(".thread .msg-bubble")].find(
+          (element) => element.textContent === "Question 8: and then?",
+        );
+        if (!view || !question) return null;
+        return question.getBoundingClientRect().top - view.getBoundingClientRect().top;
+      });
+    const before = await offsetOfQuestion();
+    expect(before).not.toBeNull();
+    await thread().getByText("Question 0: where do I begin?", { exact: true }).waitFor({ state: "attached" });
+    await page.waitForFunction(() => document.querySelectorAll(".thread .msg").length === 42);
+    await page.waitForTimeout(100);
+    expect(Math.abs((await offsetOfQuestion())! - before!)).toBeLessThanOrEqual(1);
+    expect(await page.getByText("Loading earlier messages…").count()).toBe(0);
+  });
+
   it("go in above when the founder scrolls to the top, without moving what they read", async () => {
     await page.goto(`${pageOrigin}/e2e/conversationPage/index.html`);
     await page.locator(".thread .msg").first().waitFor();

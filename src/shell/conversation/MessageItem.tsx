@@ -111,7 +111,9 @@ function ReplyBody({ content, reveal }: { content: string; reveal: boolean }) {
   }, [allShown]);
   const visible = allShown ? segments : segments.slice(0, 1);
   return (
-    <div className={mergeClassNames("msg-body", reveal && "reply-reveal")}>
+    <div
+      className={mergeClassNames("msg-body", reveal && "reply-reveal", segments.length > 1 && "long-reply")}
+    >
       {visible.map((segment, index) => (
         // A part's place in the reply is its identity: parts only ever follow one another.
         // biome-ignore lint/suspicious/noArrayIndexKey: see above

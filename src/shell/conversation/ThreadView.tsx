@@ -1,4 +1,4 @@
-import { memo, type ReactNode, type UIEvent, useLayoutEffect, useMemo, useRef } from "react";
+import { memo, type ReactNode, type UIEvent, useEffect, useLayoutEffect, useMemo, useRef } from "react";
 import type { ConversationViewProps } from "./conversationViewTypes";
 import { ConversationEmptyState } from "./HomeState";
 import { MentaroMark } from "./MentaroMark";
@@ -60,21 +60,39 @@ export const ThreadView = memo(function ThreadView(props: ThreadViewProps) {
     [messages, shownCount],
   );
   const prompts = useMemo(() => previousPrompts(messages), [messages]);
+  // Messages drawn in full at least once, a frame ago: only those may skip layout off screen, because only they
+  // have a remembered height. A message that skipped before it was ever drawn would stand in at a guessed
+  // height, and the thread would shift when it is finally drawn.
+  const laidOut = useRef(new Set<string>());
+  useEffect(() => {
+    const drawn = shown.map((message) => message.id);
+    let second = 0;
+    const first = requestAnimationFrame(() => {
+      second = requestAnimationFrame(() => {
+        for (const id of drawn) laidOut.current.add(id);
+      });
+    });
+    return () => {
+      cancelAnimationFrame(first);
+      cancelAnimationFrame(second);
+    };
+  }, [shown]);
   const firstShownId = shown[0]?.id;
   const lastId = shown[shown.length - 1]?.id;
-  const previousEnds = useRef({ first: firstShownId, last: lastId });
+  const previousEnds = useRef({ first: firstShownId, last: lastId, older: hasOlderMessages });
 
-  // Messages went in above (an older page, or the next batch of a long thread): what the founder reads stays
-  // where it was. Measured from where they are now, not from where they were when the page was asked for, so
-  // scrolling on during a load does not make the view jump.
+  // Something changed above what the founder reads (an older page or the next batch of a long thread went in,
+  // the line about earlier messages came or went): it stays where it was. Measured from where they are now,
+  // not from where they were when the page was asked for, so scrolling on during a load does not make it jump.
   useLayoutEffect(() => {
     const thread = threadRef.current;
     const before = previousEnds.current;
-    previousEnds.current = { first: firstShownId, last: lastId };
+    previousEnds.current = { first: firstShownId, last: lastId, older: hasOlderMessages };
     if (!thread || fromBottom.current === undefined || firstShownId === undefined) return;
-    if (before.first === firstShownId || before.last !== lastId) return;
+    if (before.last !== lastId) return;
+    if (before.first === firstShownId && before.older === hasOlderMessages) return;
     thread.scrollTop = anchoredScrollTop(thread.scrollHeight, fromBottom.current);
-  }, [firstShownId, lastId]);
+  }, [firstShownId, lastId, hasOlderMessages]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: these are the changes that may need a scroll
   useLayoutEffect(() => {
@@ -154,7 +172,7 @@ export const ThreadView = memo(function ThreadView(props: ThreadViewProps) {
               onOpenArtifactOnBoard={props.onOpenArtifactOnBoard}
               arriving={arriving}
               anchorRef={arriving ? anchorRef : undefined}
-              settled={index < shown.length - recentMessageCount}
+              settled={index < shown.length - recentMessageCount && laidOut.current.has(message.id)}
             />
           );
         })}
