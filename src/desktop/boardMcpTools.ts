@@ -1,52 +1,22 @@
 import { McpServer } from "@modelcontextprotocol/sdk/server/mcp.js";
 import type { CallToolResult } from "@modelcontextprotocol/sdk/types.js";
 import { z } from "zod";
+import { type BoardEdit, type BoardSnapshot, boardEditSchema } from "../core/records/desktopBridgeTypes";
+
+export {
+  type BoardEdit,
+  type BoardEditField,
+  type BoardItem,
+  type BoardSnapshot,
+  boardEditSchema,
+} from "../core/records/desktopBridgeTypes";
 
 export const itemGoneMessage = "This item is no longer on the active board. List the board again.";
-
-/** One item of the board as the page reports it; the host passes ids back unchanged and never reads details. */
-export interface BoardItem {
-  id: string;
-  kind: string;
-  title: string;
-  detail: unknown;
-}
-
-export interface BoardSnapshot {
-  board: string;
-  items: BoardItem[];
-}
 
 /** Reads the shared board from the page, with the detail of one item when its id is given. */
 export type BoardRead = (itemId?: string) => Promise<BoardSnapshot>;
 /** Saves one edit through the page; resolves once it is saved. */
 export type BoardWrite = (edit: BoardEdit) => Promise<void>;
-
-export const boardEditFields = [
-  "summary",
-  "markdown",
-  "statement",
-  "test",
-  "status",
-  "label",
-  "detail",
-  "done",
-] as const;
-
-/** Strict: a field the page does not know must never ride along to the backend. */
-export const boardEditSchema = z.strictObject({
-  id: z.string().min(1).max(2048),
-  revision: z.string().min(1).max(80),
-  sectionId: z.string().max(80).optional(),
-  rowId: z.string().max(80).optional(),
-  field: z.enum(boardEditFields),
-  expected: z.union([z.string().max(6000), z.boolean(), z.null()]),
-  value: z.union([z.string().max(6000), z.boolean()]),
-});
-
-/** One field edit of an interactive artifact, passed unchanged to the page's `updateVelkinBoard`. */
-export type BoardEdit = z.infer<typeof boardEditSchema>;
-export type BoardEditField = BoardEdit["field"];
 
 const readItemSchema = z.object({ id: z.string().min(1).max(2048) });
 

@@ -1,7 +1,11 @@
 /**
  * The contract of the bridge `velkinDesktop`, shared by the page (which reads it) and the desktop host (whose
- * bridge script builds it). Types only, so both sides can import it without pulling in the other's runtime.
+ * bridge script builds it), and of the board window functions the host evaluates in the page. Types and one
+ * schema only, so both sides can import it without pulling in the other's runtime.
  */
+
+import { z } from "zod";
+import { interactiveEditSchema } from "./interactiveArtifact";
 
 /** The desktop OAuth client's settings, sent with every sign-in request; the host checks only their form. */
 export interface GoogleSignInConfig {
@@ -62,3 +66,29 @@ export interface VelkinDesktop {
   showNotification(title: string, body: string): Promise<boolean>;
   exportText(defaultFilename: string, content: string): Promise<ExportTextResult>;
 }
+
+/** One item of the shared board as the page reports it; the host passes ids back unchanged and never reads details. */
+export interface BoardItem {
+  id: string;
+  kind: string;
+  title: string;
+  detail: unknown;
+}
+
+/** The answer of the page's `readVelkinBoard`. */
+export interface BoardSnapshot {
+  board: string;
+  items: BoardItem[];
+}
+
+/**
+ * One field edit of an interactive artifact on the shared board, the argument of the page's `updateVelkinBoard`.
+ * Strict: a field the page does not know must never ride along to the backend.
+ */
+export const boardEditSchema = z.strictObject({
+  id: z.string().min(1).max(2048),
+  revision: z.string().min(1).max(80),
+  ...interactiveEditSchema.shape,
+});
+export type BoardEdit = z.infer<typeof boardEditSchema>;
+export type BoardEditField = BoardEdit["field"];
