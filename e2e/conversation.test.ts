@@ -292,8 +292,17 @@ describe("a founder's conversation in the page", () => {
     await releaseGate("never");
   });
 
-  it("shows an error event in the composer's error line and gives the typed text back", async () => {
+  it("grows the text box up to 200 px, and shows an error event in the error line with the typed text given back", async () => {
     await openWorkspace();
+    // The text box grows with what is typed, up to 200 px, and shrinks back.
+    const height = () => composer().evaluate((element) => element.getBoundingClientRect().height);
+    const oneLine = await height();
+    await composer().fill(Array.from({ length: 14 }, (_, n) => `Line ${n}`).join("\n"));
+    expect(await height()).toBe(200);
+    await composer().fill("Short again");
+    expect(await height()).toBe(oneLine);
+    expect(oneLine).toBeLessThan(60);
+
     await scriptReply(
       scriptedEvents([
         start,
