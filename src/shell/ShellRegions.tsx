@@ -103,6 +103,10 @@ export function BoardStage({ state, handlers }: RegionProps) {
           onOpenIdeaCanvas={handlers.onOpenIdeaCanvas}
           onBrowseTools={() => handlers.onNavigate("tools")}
           onDiscussArtifact={handlers.onDiscussArtifact}
+          onAskMentaro={handlers.onAskMentaro}
+          onAskIdeaCanvas={handlers.onAskIdeaCanvas}
+          onAskConceptReport={handlers.onAskConceptReport}
+          onAskPathway={handlers.onAskPathway}
         />
       </ErrorBoundary>
     </section>

@@ -1,9 +1,11 @@
+import { discussArtifact } from "../core/client/mentaroClient";
 import { type AccountHandlers, createAccountHandlers } from "./accountData";
 import { createNavigationHandlers, type NavigationHandlers } from "./navigationHandlers";
 import type { SessionHandlers } from "./projectsAndSessions";
 import { createRecordHandlers, type RecordHandlers } from "./recordHandlers";
 import type { RecordPorts } from "./recordPorts";
 import type { ShellController } from "./shellController";
+import { createSideAsks, type SideAskHandlers } from "./sideAsks";
 import { createWorkspaceHandlers, type WorkspaceHandlers } from "./workspaceHandlers";
 
 /** Every handler the shell hands to the board, the pages and the conversation, made once per shell. */
@@ -11,6 +13,7 @@ export type ShellHandlers = NavigationHandlers &
   RecordHandlers &
   WorkspaceHandlers &
   AccountHandlers &
+  SideAskHandlers &
   Partial<SessionHandlers>;
 
 export function createShellHandlers(
@@ -29,6 +32,12 @@ export function createShellHandlers(
       navigation,
     }),
     ...createAccountHandlers(shell, ports),
+    // The discussion request goes through the same client, token and base address as the shell's backend.
+    ...createSideAsks(shell, {
+      discussArtifact,
+      refreshSessions: controller.refreshSessions,
+      refreshWork: controller.refreshWork,
+    }),
     ...sessions,
   };
 }
