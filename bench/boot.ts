@@ -109,7 +109,7 @@ function median(values: number[]): number {
     : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
 }
 
-const awaited = ".message-list .message-assistant, .blank-ready";
+const awaited = ".thread .msg-mentaro, .blank-ready";
 
 async function measure(page: Page, url: string): Promise<number> {
   await timedLoad(page, url); // warm-up: the browser's own caches, not ours
@@ -152,12 +152,14 @@ export async function benchBoot(): Promise<string> {
 
     // One conversation, so every measured load has a cached thread to show.
     await page.goto(`${app.origin}/`);
-    const composer = page.getByLabel("Message the Mentaro");
+    const composer = page.getByRole("combobox", { name: "Message" });
     await composer.fill("What should I charge for a loaf?");
     await composer.press("Enter");
-    await page.locator(".message-list .message-assistant").waitFor();
+    await page.locator(".thread .msg-mentaro").waitFor();
     await page.locator('.app-shell[data-loading="false"]').waitFor();
-    await page.waitForFunction(() => !document.querySelector(".composer button[type=button]"));
+    await page.waitForFunction(
+      () => !document.querySelector(".send-fab.stop") && !document.querySelector(".msg-working"),
+    );
 
     await page.addInitScript(readyMarkScript(awaited));
     const appMs = await measure(page, `${app.origin}/`);

@@ -250,3 +250,5 @@ const { benchWorkspaceSnapshot } = await import("./workspaceSnapshot");
 console.log(benchWorkspaceSnapshot());
 const { benchBoot } = await import("./boot");
 console.log(await benchBoot());
+const { benchThread } = await import("./thread");
+console.log(await benchThread());
