@@ -79,7 +79,7 @@ describe("the shell's grid", () => {
 
   it("gives the stage's place to a panel in full screen, and the sidebar's room to the stage when hidden", async () => {
     const page = await openShell(1400, { [panelOpenKey]: "true", [sidebarHiddenKey]: "true" });
-    expect(await page.locator(".shell > .sidebar").count()).toBe(0);
+    expect(await page.locator(".shell > .side").isVisible()).toBe(false);
     const panel = await widthOf(page, ".workspace-panel");
     expect(await widthOf(page, ".shell > .stage")).toBe(1400 - panel);
 
