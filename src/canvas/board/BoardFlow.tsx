@@ -13,16 +13,19 @@ import { useEffect, useRef, useState } from "react";
 import type { ConceptReport, Pathway } from "../../core/records/businessRecords";
 import type { Artifact } from "../../core/records/recordSchemas";
 import { ArtifactCard } from "./ArtifactCard";
+import { BoardAnnotationControls, loadAnnotationNodes, useBoardAnnotations } from "./annotationsBoard";
+import { annotationNodeTypes } from "./annotationsNodes";
 import { ConceptReportCard, IdeaCanvasCard, RoadmapCard } from "./BoardCards";
 import { type BoardNode, boardCardTypes, buildBoardNodes, saveBoardPosition } from "./boardLayout";
 import type { IdeaCanvasItem } from "./ideaCanvasItems";
 
-/** The card components by node type; the annotation types join them once drawing arrives. */
+/** The card and annotation components by node type. */
 export const boardNodeTypes: NodeTypes = {
   idea: IdeaCanvasCard,
   artifact: ArtifactCard,
   concept: ConceptReportCard,
   pathway: RoadmapCard,
+  ...annotationNodeTypes,
 };
 
 const cardColour = "#c99b35";
@@ -81,14 +84,17 @@ export function BoardFlow({
   ideaCanvases,
   conceptReports,
   pathways,
+  projectKey,
   focusNodeId,
   focusNonce,
   onFocusHandled,
 }: BoardFlowProps) {
-  const [initialNodes] = useState<BoardNode[]>(
-    () => buildBoardNodes(artifacts, ideaCanvases, conceptReports, pathways) as BoardNode[],
-  );
+  const [initialNodes] = useState<BoardNode[]>(() => [
+    ...(buildBoardNodes(artifacts, ideaCanvases, conceptReports, pathways) as BoardNode[]),
+    ...loadAnnotationNodes(projectKey),
+  ]);
   const [nodes, setNodes, onNodesChange] = useNodesState<BoardNode>(initialNodes);
+  const annotations = useBoardAnnotations(nodes, setNodes, projectKey);
   const [fitAtMount] = useState(initialNodes.length > 0);
   const select = (nodeId: string) =>
     setNodes((current) =>
@@ -130,6 +136,7 @@ export function BoardFlow({
           maskColor={minimapMask}
         />
       ) : null}
+      <BoardAnnotationControls controller={annotations} />
       <BoardFocusHandler
         focusNodeId={focusNodeId}
         focusNonce={focusNonce}

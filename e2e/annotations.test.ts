@@ -1,0 +1,151 @@
+import { fileURLToPath } from "node:url";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { bundleTestPage, launchBrowser, type PageServer, servePages } from "./support";
+
+// Drawing on the real board of the board test page, whose project is "project-1".
+
+const pageRoot = fileURLToPath(new URL("./boardPage", import.meta.url));
+const annotationsKey = "velkin.desktop.boardAnnotations.v1";
+
+let browser: Browser;
+let server: PageServer;
+let page: Page;
+
+beforeAll(async () => {
+  server = await servePages(await bundleTestPage(pageRoot));
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+beforeEach(async () => {
+  page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
+});
+
+afterEach(async () => {
+  await page.close();
+});
+
+async function openBoard(): Promise<void> {
+  await page.getByRole("heading", { name: "Canvas", exact: true }).waitFor();
+  await page.locator('.react-flow__node[data-id="art-1"] .board-card').waitFor();
+}
+
+async function stored(): Promise<Record<string, Array<Record<string, unknown>>>> {
+  return page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? "{}"), annotationsKey);
+}
+
+const toolbar = () => page.getByRole("toolbar", { name: "Annotate the canvas" });
+const shapes = () => page.locator(".react-flow__node-shape");
+const notes = () => page.locator(".react-flow__node-note");
+
+async function drag(from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move((from.x + to.x) / 2, (from.y + to.y) / 2, { steps: 4 });
+  await page.mouse.move(to.x, to.y, { steps: 4 });
+  await page.mouse.up();
+}
+
+describe("drawing on the board", () => {
+  it("keeps a drawn rectangle and note across a reload, and deletes a selected one with the keyboard", async () => {
+    await page.goto(`${server.origin}/`);
+    await openBoard();
+
+    await toolbar().getByRole("button", { name: "Rectangle", exact: true }).click();
+    await drag({ x: 300, y: 300 }, { x: 480, y: 420 });
+    await expect.poll(() => shapes().count()).toBe(1);
+    // A finished drawing hands the pointer back to selecting.
+    expect(
+      await toolbar().getByRole("button", { name: "Select and move" }).getAttribute("aria-pressed"),
+    ).toBe("true");
+
+    await page.keyboard.press("t");
+    expect(await toolbar().getByRole("button", { name: "Text" }).getAttribute("aria-pressed")).toBe("true");
+    await page.mouse.click(700, 250);
+    const editor = page.getByRole("textbox", { name: "Text annotation" });
+    await expect.poll(() => editor.evaluate((element) => element === document.activeElement)).toBe(true);
+    // Tool letters typed into the note stay text.
+    await page.keyboard.type("Call Ana later");
+    expect(
+      await toolbar().getByRole("button", { name: "Select and move" }).getAttribute("aria-pressed"),
+    ).toBe("true");
+    await page.keyboard.press("Escape");
+    await expect.poll(() => editor.count()).toBe(0);
+
+    await expect
+      .poll(async () => (await stored())["project-1"]?.map((record) => record.kind))
+      .toEqual(["rect", "text"]);
+    const [rect, note] = (await stored())["project-1"] ?? [];
+    expect(rect).toMatchObject({ color: "#1c1a16", z: 10 });
+    expect(rect?.width as number).toBeGreaterThan(100);
+    expect(note).toMatchObject({ text: "Call Ana later", size: "m", width: 220 });
+
+    await page.reload();
+    await openBoard();
+    await expect.poll(() => shapes().count()).toBe(1);
+    await expect.poll(() => notes().textContent()).toBe("Call Ana later");
+    expect(await page.getByRole("img", { name: "Rectangle" }).count()).toBe(1);
+
+    // Only the outline takes the pointer: the shape is selected from its edge.
+    const box = await shapes().boundingBox();
+    if (box === null) throw new Error("The rectangle is not on screen.");
+    await page.mouse.click(box.x + 3, box.y + box.height / 2);
+    await expect.poll(() => shapes().getAttribute("class")).toContain("selected");
+    expect(await toolbar().getByRole("button", { name: "Delete selected annotation" }).isEnabled()).toBe(
+      true,
+    );
+    await page.keyboard.press("Delete");
+    await expect.poll(() => shapes().count()).toBe(0);
+    await expect
+      .poll(async () => (await stored())["project-1"]?.map((record) => record.kind))
+      .toEqual(["text"]);
+    // The cards stay whatever the delete keys do.
+    expect(await page.locator('.react-flow__node[data-id="art-1"]').count()).toBe(1);
+  });
+
+  it("removes a note left empty, and skips broken stored records", async () => {
+    await page.goto(`${server.origin}/`);
+    await page.evaluate((key) => {
+      const good = {
+        id: "annotation:a",
+        kind: "line",
+        color: "#c2412d",
+        z: 3,
+        from: { x: 0, y: 0 },
+        to: { x: 160, y: 0 },
+      };
+      const broken = {
+        id: "annotation:b",
+        kind: "rect",
+        color: "#c2412d",
+        z: null,
+        x: 0,
+        y: 0,
+        width: 9,
+        height: 9,
+      };
+      localStorage.setItem(key, JSON.stringify({ "project-1": [good, broken], other: [] }));
+    }, annotationsKey);
+    await page.reload();
+    await openBoard();
+    await expect.poll(() => page.locator(".react-flow__node-line").count()).toBe(1);
+    // The mount rewrites the list without the record that did not load.
+    await expect
+      .poll(async () => (await stored())["project-1"]?.map((record) => record.id))
+      .toEqual(["annotation:a"]);
+    expect((await stored()).other).toEqual([]);
+
+    await toolbar().getByRole("button", { name: "Text" }).click();
+    await page.mouse.click(700, 250);
+    const editor = page.getByRole("textbox", { name: "Text annotation" });
+    await expect.poll(() => editor.evaluate((element) => element === document.activeElement)).toBe(true);
+    await page.mouse.click(1000, 150);
+    await expect.poll(() => notes().count()).toBe(0);
+    expect((await stored())["project-1"]?.map((record) => record.kind)).toEqual(["line"]);
+  });
+});

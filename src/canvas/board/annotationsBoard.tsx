@@ -1,0 +1,149 @@
+import { type Dispatch, type SetStateAction, useEffect, useRef, useState } from "react";
+import {
+  type AnnotationTextSize,
+  type AnnotationToolId,
+  annotationColors,
+  annotationsOfNodes,
+  annotationToNode,
+  annotationToolForKey,
+  type BoardAnnotation,
+  isAnnotationNode,
+  loadBoardAnnotations,
+  saveBoardAnnotations,
+} from "./annotations";
+import { AnnotationDrawLayer, AnnotationToolbar } from "./annotationsTools";
+import { type BoardNode, type LayerDirection, nextLayer } from "./boardLayout";
+
+/** The board's annotations as nodes, read afresh for every mount of the surface. */
+export function loadAnnotationNodes(boardKey: string): BoardNode[] {
+  return loadBoardAnnotations(boardKey).map((annotation) => annotationToNode(annotation));
+}
+
+// Keys typed into a field belong to the field, not to the drawing tools.
+function isTypingTarget(target: EventTarget | null): boolean {
+  if (!(target instanceof HTMLElement)) return false;
+  return (
+    target.isContentEditable || target.closest("input, textarea, select, [contenteditable='true']") !== null
+  );
+}
+
+export interface BoardAnnotationController {
+  tool: AnnotationToolId;
+  color: string;
+  selectedCount: number;
+  selectedTextSize: AnnotationTextSize | undefined;
+  setTool(tool: AnnotationToolId): void;
+  draw(annotation: BoardAnnotation, final: boolean): void;
+  recolor(color: string): void;
+  resizeText(size: AnnotationTextSize): void;
+  layer(direction: LayerDirection): void;
+  remove(): void;
+}
+
+/** The drawing state of one surface: its tool and colour, the edits of selected annotations, saving and the tool keys. */
+export function useBoardAnnotations(
+  nodes: readonly BoardNode[],
+  setNodes: Dispatch<SetStateAction<BoardNode[]>>,
+  boardKey: string,
+): BoardAnnotationController {
+  const [tool, setTool] = useState<AnnotationToolId>("select");
+  const [color, setColor] = useState<string>(annotationColors[0]);
+  const saved = useRef<{ key: string; text: string } | undefined>(undefined);
+
+  // The first run also rewrites the stored list without the records that did not load.
+  useEffect(() => {
+    const records = annotationsOfNodes(nodes);
+    const text = JSON.stringify(records);
+    if (saved.current?.key === boardKey && saved.current.text === text) return;
+    saved.current = { key: boardKey, text };
+    saveBoardAnnotations(boardKey, records);
+  }, [nodes, boardKey]);
+
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.metaKey || event.ctrlKey || event.altKey || event.defaultPrevented || event.isComposing)
+        return;
+      if (isTypingTarget(event.target)) return;
+      const next = annotationToolForKey(event.key);
+      if (next !== undefined) setTool(next);
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, []);
+
+  const selectedAnnotations = nodes.filter((node) => node.selected === true && isAnnotationNode(node));
+  const firstNote = selectedAnnotations.find((node) => node.type === "note");
+  const updateSelected = (change: (node: BoardNode) => BoardNode | undefined) =>
+    setNodes((current) =>
+      current.map((node) =>
+        node.selected === true && isAnnotationNode(node) ? (change(node) ?? node) : node,
+      ),
+    );
+
+  return {
+    tool,
+    color,
+    selectedCount: selectedAnnotations.length,
+    selectedTextSize: firstNote?.data.size as AnnotationTextSize | undefined,
+    setTool,
+    draw(annotation, final) {
+      const node = annotationToNode(annotation, final);
+      setNodes((current) => {
+        const others = current.filter((entry) => entry.id !== annotation.id);
+        if (!final) return [...others, node];
+        return [
+          ...others.map((entry) => (entry.selected === true ? { ...entry, selected: false } : entry)),
+          { ...node, selected: true },
+        ];
+      });
+      if (final) setTool("select");
+    },
+    recolor(next) {
+      setColor(next);
+      updateSelected((node) => ({ ...node, data: { ...node.data, color: next } }));
+    },
+    resizeText(size) {
+      updateSelected((node) =>
+        node.type === "note" ? { ...node, data: { ...node.data, size } } : undefined,
+      );
+    },
+    layer(direction) {
+      setNodes((current) => {
+        const zIndex = nextLayer(
+          current.filter((node) => node.selected !== true).map((node) => node.zIndex ?? 0),
+          direction,
+        );
+        return current.map((node) =>
+          node.selected === true && isAnnotationNode(node) ? { ...node, zIndex } : node,
+        );
+      });
+    },
+    remove() {
+      // Cards never go this way, selected or not.
+      setNodes((current) => current.filter((node) => !(node.selected === true && isAnnotationNode(node))));
+    },
+  };
+}
+
+/** The drawing toolbar, and the draw layer while a drawing tool is picked; inside the surface. */
+export function BoardAnnotationControls({ controller }: { controller: BoardAnnotationController }) {
+  const { tool } = controller;
+  return (
+    <>
+      {tool === "select" ? null : (
+        <AnnotationDrawLayer tool={tool} color={controller.color} onDraw={controller.draw} />
+      )}
+      <AnnotationToolbar
+        tool={tool}
+        color={controller.color}
+        selectedCount={controller.selectedCount}
+        selectedTextSize={controller.selectedTextSize}
+        onTool={controller.setTool}
+        onColor={controller.recolor}
+        onTextSize={controller.resizeText}
+        onLayer={controller.layer}
+        onDelete={controller.remove}
+      />
+    </>
+  );
+}
