@@ -1,9 +1,7 @@
-/** One row of the command palette. */
-export interface PaletteCommand {
-  id: string;
-  label: string;
-  run(): void;
-}
+import { CommandPalette } from "./CommandPalette";
+import type { PaletteCommand } from "./commands";
+
+export type { PaletteCommand } from "./commands";
 
 export interface CommandPaletteHostProps {
   open: boolean;
@@ -12,7 +10,7 @@ export interface CommandPaletteHostProps {
   onAsk(text: string): void;
 }
 
-/** Stands in for the command palette until it arrives: nothing shows. */
-export function CommandPaletteHost(_props: CommandPaletteHostProps) {
-  return null;
+/** Shows the palette only while it is open, so each opening starts with an empty query on the first row. */
+export function CommandPaletteHost({ open, ...palette }: CommandPaletteHostProps) {
+  return open ? <CommandPalette {...palette} /> : null;
 }
