@@ -1,6 +1,6 @@
 import type { NodeProps } from "@xyflow/react";
-import { FileText, MessageSquare } from "lucide-react";
-import { useState } from "react";
+import { FileText, MessageSquare, Undo2 } from "lucide-react";
+import { useRef, useState } from "react";
 import { toolForArtifact } from "../../core/catalog/toolCatalog";
 import type { InteractiveArtifact } from "../../core/records/interactiveArtifact";
 import { InteractiveArtifactView } from "../artifacts/InteractiveArtifactView";
@@ -8,10 +8,18 @@ import type { SaveStatus } from "../artifacts/saveQueue";
 import { useSaveQueue } from "../artifacts/useSaveQueue";
 import { Button } from "../widgets/Button";
 import { MarkdownText } from "../widgets/MarkdownText";
+import { aboutFallbackText } from "./artifactAbout";
 import { BoardCard, formatCardDate } from "./BoardCardFrame";
 import { useBoardActions, useCurrentRecord } from "./boardContexts";
 import type { ArtifactBoardNode } from "./boardLayout";
-import { MentaroBar } from "./MentaroBar";
+import {
+  type AskBubble,
+  askErrorMessage,
+  MentaroBarForm,
+  MentaroBarShell,
+  useBubbleAutoHide,
+} from "./MentaroBar";
+import "./artifactCard.css";
 
 const saveLabels: Readonly<Record<SaveStatus, string>> = {
   saving: "Saving…",
@@ -19,7 +27,12 @@ const saveLabels: Readonly<Record<SaveStatus, string>> = {
   failed: "Not saved",
 };
 
-/** One saved result on the board: its interactive content edited in place and saved as it changes, else its text. */
+export const editNotSavedMessage = "Your edit could not be saved. Reopen the result and try again.";
+
+/**
+ * One saved result on the board: its interactive content edited in place and saved as it changes, else its
+ * text; under it the ask bar, where the Mentaro answers about the result or changes it, with an undo.
+ */
 export function ArtifactCard({ id, data, selected }: NodeProps<ArtifactBoardNode>) {
   const actions = useBoardActions();
   const artifact = useCurrentRecord("artifacts", data.artifact.id, data.artifact);
@@ -30,6 +43,17 @@ export function ArtifactCard({ id, data, selected }: NodeProps<ArtifactBoardNode
   const [base, setBase] = useState<InteractiveArtifact | undefined>(artifact.interactive);
   const [text, setText] = useState(artifact.content);
   const [lastSeenText, setLastSeenText] = useState(artifact.content);
+  const [question, setQuestion] = useState("");
+  const [asking, setAsking] = useState(false);
+  const [bubble, setBubble] = useState<AskBubble | undefined>(undefined);
+  const [undoCopy, setUndoCopy] = useState<InteractiveArtifact | undefined>(undefined);
+  const [pointerInside, setPointerInside] = useState(false);
+  const [focusInside, setFocusInside] = useState(false);
+  const [updateCount, setUpdateCount] = useState(0);
+  const askingRef = useRef(false);
+  const bubbleIdRef = useRef<number | undefined>(undefined);
+  const localRef = useRef(local);
+  localRef.current = local;
 
   // While a save runs or has failed, the founder's edit stays on screen over any copy from the shell.
   if (artifact.interactive !== base && status === "saved") {
@@ -41,24 +65,99 @@ export function ArtifactCard({ id, data, selected }: NodeProps<ArtifactBoardNode
     setText(artifact.content);
   }
 
+  const showBubble = (next: AskBubble | undefined) => {
+    bubbleIdRef.current = next?.id;
+    setBubble(next);
+  };
+  /** Changes the bubble only while it is still the one the question was asked in. */
+  const settleBubble = (next: AskBubble) => {
+    if (bubbleIdRef.current === next.id) setBubble(next);
+  };
+  useBubbleAutoHide(bubble, pointerInside || focusInside, () => showBubble(undefined));
+
+  const saveEdit = (value: InteractiveArtifact | undefined, saveBase: InteractiveArtifact | undefined) =>
+    value === undefined || actions === undefined
+      ? Promise.resolve()
+      : actions.onSaveInteractive(artifact.id, value, saveBase);
+
   const onEdit = (edited: InteractiveArtifact) => {
     if (actions === undefined) return;
     setLocal(edited);
-    queue.schedule(edited, base, (value, saveBase) =>
-      value === undefined ? Promise.resolve() : actions.onSaveInteractive(artifact.id, value, saveBase),
-    );
+    queue.schedule(edited, base, saveEdit);
   };
-  const onAsk = actions?.onAskMentaro;
+
+  const ask = async () => {
+    const asked = question.trim();
+    const onAskMentaro = actions?.onAskMentaro;
+    if (asked === "" || askingRef.current || onAskMentaro === undefined) return;
+    const bubbleId = Date.now();
+    setQuestion("");
+    askingRef.current = true;
+    setAsking(true);
+    showBubble({ id: bubbleId, question: asked });
+    setUndoCopy(undefined);
+    const before = localRef.current;
+    try {
+      // The Mentaro should answer about what the founder sees, so a pending edit goes first.
+      try {
+        await queue.flush();
+      } catch {
+        settleBubble({ id: bubbleId, question: asked, error: editNotSavedMessage });
+        return;
+      }
+      try {
+        const answer = await onAskMentaro(artifact.id, asked);
+        if (answer.changed) {
+          // Already saved by the Mentaro, so none of this goes through the queue.
+          if (answer.interactive !== undefined) {
+            setUndoCopy(before);
+            setLocal(answer.interactive);
+          }
+          if (answer.content !== undefined) setText(answer.content);
+          setUpdateCount((count) => count + 1);
+        }
+        settleBubble({ id: bubbleId, question: asked, reply: answer.reply, changed: answer.changed });
+      } catch (error) {
+        settleBubble({ id: bubbleId, question: asked, error: askErrorMessage(error) });
+      }
+    } finally {
+      askingRef.current = false;
+      setAsking(false);
+    }
+  };
+
+  const undo = () => {
+    const restored = undoCopy;
+    if (restored === undefined || actions === undefined) return;
+    setUndoCopy(undefined);
+    setUpdateCount((count) => count + 1);
+    showBubble(undefined);
+    setLocal(restored);
+    // Saved against the Mentaro's version, which the card adopted from the shell; the chip shows a failure.
+    queue.schedule(restored, base, saveEdit);
+    queue.flush().catch(() => undefined);
+  };
+
+  const settled = bubble !== undefined && (bubble.reply !== undefined || bubble.error !== undefined);
+  const changed = settled && bubble?.changed === true;
+
   return (
     <BoardCard
+      // A new article after each change, so editors that keep their own field values show the new content.
+      key={updateCount}
       nodeId={id}
       selected={selected}
       naturalWidth={data.naturalWidth}
       kind="artifact"
       kindIcon={<FileText />}
       title={artifact.title}
-      about={{ title: artifact.title, tool }}
+      about={{
+        title: artifact.title,
+        tool,
+        fallback: local === undefined ? undefined : aboutFallbackText(local),
+      }}
       date={formatCardDate(artifact.updatedAt)}
+      {...(updateCount > 0 ? { className: "board-card-updated" } : {})}
       {...(actions === undefined
         ? {}
         : {
@@ -86,20 +185,44 @@ export function ArtifactCard({ id, data, selected }: NodeProps<ArtifactBoardNode
         </>
       }
       askBar={
-        onAsk === undefined ? null : (
-          <MentaroBar
-            title={artifact.title}
-            selected={selected}
-            placeholder={`Ask about ${artifact.title}, or say what to change`}
-            onAsk={async (question) => {
-              // The Mentaro should answer about what the founder sees, so a pending edit goes first.
-              await queue.flush().catch(() => {
-                throw new Error("Your edit could not be saved. Reopen the result and try again.");
-              });
-              const answer = await onAsk(artifact.id, question);
-              return { reply: answer.reply };
-            }}
-          />
+        actions?.onAskMentaro === undefined ? null : (
+          <MentaroBarShell
+            visible={selected || asking || bubble !== undefined}
+            bubble={bubble}
+            onDismiss={() => showBubble(undefined)}
+            onPointerInside={setPointerInside}
+            onFocusInside={setFocusInside}
+            replyActions={
+              <>
+                {changed ? <span className="mentaro-bar-note">Card updated</span> : null}
+                {changed && undoCopy !== undefined ? (
+                  <Button type="button" variant="ghost" size="sm" onClick={undo}>
+                    <Undo2 aria-hidden="true" />
+                    Undo
+                  </Button>
+                ) : null}
+                <Button
+                  type="button"
+                  variant="ghost"
+                  size="sm"
+                  onClick={() => actions.onDiscussArtifact(artifact)}
+                >
+                  <MessageSquare aria-hidden="true" />
+                  Continue in chat
+                </Button>
+              </>
+            }
+          >
+            <MentaroBarForm
+              title={artifact.title}
+              placeholder={`Ask about ${artifact.title}, or say what to change`}
+              value={question}
+              waiting={asking}
+              onChange={setQuestion}
+              onSubmit={() => void ask()}
+              onEscape={() => showBubble(undefined)}
+            />
+          </MentaroBarShell>
         )
       }
     >
