@@ -3,8 +3,10 @@ import { type CSSProperties, useEffect, useLayoutEffect, useState } from "react"
 import { Button } from "../canvas/widgets/Button";
 import { mergeClassNames } from "../canvas/widgets/classNames";
 import type { WorkspaceSnapshot } from "../core/store/workspaceStore";
+import { useBoardBridge } from "./boardBridgeInstall";
 import { installBoardOwner } from "./boardOwner";
 import { CommandPaletteHost } from "./CommandPaletteHost";
+import { buildShellCommands, paletteCommands } from "./commands";
 import { createDefaultRecordPorts } from "./defaultRecordPorts";
 import { createDefaultSessionPorts } from "./defaultSessionPorts";
 import { NavControls } from "./NavControls";
@@ -20,6 +22,7 @@ import { desktopPlatform } from "./shellConstants";
 import { createShellController } from "./shellController";
 import { createShellHandlers } from "./shellHandlers";
 import type { ShellPorts } from "./shellPorts";
+import { createShellCommandActions, startShellShortcuts } from "./shellShortcuts";
 import { useShellState } from "./useShellState";
 import "./shellLayout.css";
 

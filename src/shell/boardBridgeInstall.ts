@@ -1,0 +1,75 @@
+import { useLayoutEffect, useState } from "react";
+import {
+  type BoardAnnotationRecord,
+  type BoardBridgeDeps,
+  type BoardBridgeState,
+  type BoardBridgeWindow,
+  type BoardKeyCell,
+  runBoardBridge,
+} from "../canvas/board/boardBridge";
+import { requestBoardArtifact } from "../core/client/mentaroClient";
+import { ideaCanvasSections } from "./shellConstants";
+import type { ShellContext } from "./shellContext";
+import { boardName, canvasLoading, currentCanvas } from "./shellDerived";
+import type { ShellState } from "./shellState";
+
+/** What the bridge sees of one render. */
+export function boardBridgeStateOf(shell: ShellContext, state: ShellState): BoardBridgeState {
+  return {
+    owner: shell.owner,
+    initialLoading: state.initialLoading,
+    projects: state.projects,
+    ...(state.activeProjectId === undefined ? {} : { activeProjectId: state.activeProjectId }),
+    ...(state.pinnedBoardProjectId === undefined ? {} : { pinnedBoardProjectId: state.pinnedBoardProjectId }),
+    projectLoading: state.projectLoading,
+    canvasLoading: canvasLoading(state),
+    boardName: boardName(state),
+    currentCanvas: currentCanvas(state),
+    mentaroWork: state.mentaroWork,
+  };
+}
+
+export interface BoardBridgeOptions {
+  /** Drawn annotations of a board key; none until the board stores them. */
+  loadBoardAnnotations?: (boardKey: string) => readonly BoardAnnotationRecord[];
+  requestBoardArtifact?: BoardBridgeDeps["requestBoardArtifact"];
+}
+
+export function boardBridgeDeps(shell: ShellContext, options: BoardBridgeOptions = {}): BoardBridgeDeps {
+  const { backend, cloud, identity } = shell.ports;
+  return {
+    sections: ideaCanvasSections,
+    currentOwner: () => identity.currentOwner(),
+    getActiveProjectId: () => backend.getActiveProjectId(),
+    loadWork: (projectId) => backend.loadWork(projectId),
+    loadIdeaCanvas: (projectId) => cloud.loadIdeaCanvas(projectId),
+    requestBoardArtifact: options.requestBoardArtifact ?? requestBoardArtifact,
+    loadBoardAnnotations: options.loadBoardAnnotations ?? (() => []),
+    latestIdeaCanvases: () => shell.cells.latestIdeaCanvases,
+    canvasDirty: (projectId) => shell.cells.dirtyCanvasKeys.has(projectId),
+    notesSaving: (projectId) => shell.cells.breakthroughSaves.has(projectId),
+    updateMentaroWork: (update) => shell.set((current) => ({ mentaroWork: update(current.mentaroWork) })),
+  };
+}
+
+/**
+ * Installs `readVelkinBoard` and `updateVelkinBoard` for the desktop host after every render, as closures over
+ * that render, so an agent always reads what the founder sees. In a plain browser only the key is noted.
+ */
+export function useBoardBridge(
+  shell: ShellContext,
+  state: ShellState,
+  options: BoardBridgeOptions = {},
+): void {
+  const [cell] = useState<BoardKeyCell>(() => ({ key: undefined }));
+  // No dependency list: every render installs closures over itself.
+  useLayoutEffect(() =>
+    runBoardBridge(
+      globalThis as BoardBridgeWindow,
+      shell.ports.page.desktopBridge() !== null,
+      boardBridgeStateOf(shell, state),
+      boardBridgeDeps(shell, options),
+      cell,
+    ),
+  );
+}
