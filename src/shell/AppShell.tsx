@@ -4,6 +4,7 @@ import { Button } from "../canvas/widgets/Button";
 import { mergeClassNames } from "../canvas/widgets/classNames";
 import type { WorkspaceSnapshot } from "../core/store/workspaceStore";
 import { useBoardBridge } from "./boardBridgeInstall";
+import { useBoardBridge } from "./boardBridgeInstall";
 import { installBoardOwner } from "./boardOwner";
 import { CommandPaletteHost } from "./CommandPaletteHost";
 import { buildShellCommands, paletteCommands } from "./commands";
@@ -94,6 +95,7 @@ export function AppShell({
 
   useEffect(() => controller.start(), [controller]);
   useLayoutEffect(() => installBoardOwner(controller.shell), [controller]);
+  useBoardBridge(controller.shell, state);
 
   const sessionId = state.currentSession?.id;
   // biome-ignore lint/correctness/useExhaustiveDependencies: the place is noted after renders that moved the founder
