@@ -149,3 +149,94 @@ describe("drawing on the board", () => {
     expect((await stored())["project-1"]?.map((record) => record.kind)).toEqual(["line"]);
   });
 });
+
+describe("the drawing toolbar", () => {
+  it("recolours, resizes and layers the selected annotations, and follows the tool keys outside fields", async () => {
+    await page.goto(`${server.origin}/`);
+    await page.evaluate((key) => {
+      const red = "#c2412d";
+      localStorage.setItem(
+        key,
+        JSON.stringify({
+          "project-1": [
+            { id: "annotation:r", kind: "rect", color: "#1c1a16", x: 900, y: -300, width: 200, height: 120 },
+            {
+              id: "annotation:l",
+              kind: "line",
+              color: "#1c1a16",
+              z: 3,
+              from: { x: 900, y: -80 },
+              to: { x: 1100, y: -80 },
+            },
+            {
+              id: "annotation:n",
+              kind: "text",
+              color: "#1c1a16",
+              x: 1200,
+              y: -300,
+              width: 200,
+              text: "Hello",
+              size: "s",
+            },
+          ],
+          other: [{ id: "annotation:o", kind: "rect", color: red, x: 0, y: 0, width: 9, height: 9 }],
+        }),
+      );
+    }, annotationsKey);
+    await page.reload();
+    await openBoard();
+    const byId = (id: string) => page.locator(`.react-flow__node[data-id="${id}"]`);
+    const button = (name: string) => toolbar().getByRole("button", { name, exact: true });
+    const record = async (id: string) => (await stored())["project-1"]?.find((entry) => entry.id === id);
+    await byId("annotation:n").waitFor();
+
+    const rect = await byId("annotation:r").boundingBox();
+    if (rect === null) throw new Error("The rectangle is not on screen.");
+    await page.mouse.click(rect.x + 2, rect.y + rect.height / 2);
+    await expect.poll(() => byId("annotation:r").getAttribute("class")).toContain("selected");
+    expect(await button("S").isDisabled()).toBe(true);
+
+    await byId("annotation:l").click();
+    await byId("annotation:n").click({ modifiers: ["Control"] });
+    await expect.poll(() => button("S").getAttribute("aria-pressed")).toBe("true");
+    await button("Color #c2412d").click();
+    await expect
+      .poll(async () => [(await record("annotation:l"))?.color, (await record("annotation:n"))?.color])
+      .toEqual(["#c2412d", "#c2412d"]);
+    expect((await record("annotation:r"))?.color).toBe("#1c1a16");
+    await button("L").click();
+    await expect.poll(async () => (await record("annotation:n"))?.size).toBe("l");
+
+    // The rectangle, unselected, sits at 10 and the cards at 0.
+    await button("Bring selected annotation to front").click();
+    await expect
+      .poll(async () => [(await record("annotation:l"))?.z, (await record("annotation:n"))?.z])
+      .toEqual([11, 11]);
+    await button("Send selected annotation to back").click();
+    await expect
+      .poll(async () => [(await record("annotation:l"))?.z, (await record("annotation:n"))?.z])
+      .toEqual([-1, -1]);
+
+    await page.keyboard.press("Escape");
+    await page.keyboard.press("r");
+    expect(await button("Rectangle").getAttribute("aria-pressed")).toBe("true");
+    await page.keyboard.press("Escape");
+    expect(await button("Select and move").getAttribute("aria-pressed")).toBe("true");
+    await byId("concept:rep-1")
+      .locator(".board-card-handle")
+      .click({ position: { x: 200, y: 12 } });
+    const field = page.getByRole("textbox", { name: "Ask the Mentaro about Meal kit idea" });
+    await field.click();
+    await field.press("r");
+    expect(await button("Select and move").getAttribute("aria-pressed")).toBe("true");
+    await page.locator(".board-title").click();
+
+    // The picked colour carries on to the next drawing.
+    await page.keyboard.press("a");
+    await drag({ x: 250, y: 250 }, { x: 400, y: 330 });
+    await expect
+      .poll(async () => (await stored())["project-1"]?.at(-1))
+      .toMatchObject({ kind: "arrow", color: "#c2412d" });
+    expect((await stored()).other?.length).toBe(1);
+  });
+});
