@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { cloudDocumentPaths } from "../src/core/records/cloudWire";
@@ -28,6 +29,17 @@ afterAll(async () => {
   await browser?.close();
   await app?.close();
 });
+
+/** Serious or critical accessibility faults inside the workspace panel. */
+async function panelViolations(page: Page) {
+  const results = await new AxeBuilder({ page }).include(".workspace-panel").analyze();
+  return results.violations
+    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
+    .map((violation) => ({
+      id: violation.id,
+      targets: violation.nodes.map((node) => node.target.join(" ")),
+    }));
+}
 
 async function openWorkspace(page: Page): Promise<void> {
   await page.goto(`${app.origin}/`);
@@ -83,6 +95,7 @@ describe("the roadmap page", () => {
     expect((await saved).ok()).toBe(true);
     const percent = (await panel.getByText(/% of roadmap tasks completed$/).textContent()) ?? "";
     expect(percent).not.toBe("0% of roadmap tasks completed");
+    expect(await panelViolations(page)).toEqual([]);
 
     await page.reload();
     await page.locator('.app-shell[data-loading="false"]').waitFor();
