@@ -4,10 +4,8 @@ import { Button } from "../canvas/widgets/Button";
 import { mergeClassNames } from "../canvas/widgets/classNames";
 import type { WorkspaceSnapshot } from "../core/store/workspaceStore";
 import { useBoardBridge } from "./boardBridgeInstall";
-import { useBoardBridge } from "./boardBridgeInstall";
 import { installBoardOwner } from "./boardOwner";
 import { CommandPaletteHost } from "./CommandPaletteHost";
-import { buildShellCommands, paletteCommands } from "./commands";
 import { createDefaultRecordPorts } from "./defaultRecordPorts";
 import { createDefaultSessionPorts } from "./defaultSessionPorts";
 import { NavControls } from "./NavControls";
@@ -23,7 +21,6 @@ import { desktopPlatform } from "./shellConstants";
 import { createShellController } from "./shellController";
 import { createShellHandlers } from "./shellHandlers";
 import type { ShellPorts } from "./shellPorts";
-import { createShellCommandActions, startShellShortcuts } from "./shellShortcuts";
 import { useShellState } from "./useShellState";
 import "./shellLayout.css";
 
