@@ -166,7 +166,7 @@ describe("the connect form", () => {
   });
 
   it("sends no token field for a blank-only token", async () => {
-    const onConnectConnection = vi.fn(async () => books);
+    const onConnectConnection = vi.fn(async (_request: CreateConnectionRequest) => books);
     render(<Page initial={[]} handlers={{ onConnectConnection }} />);
     fillForm("Books", "https://books.example.com/mcp", "   ");
     await act(async () => fireEvent.click(connectButton()));
