@@ -59,6 +59,7 @@ describe("drawing on the board", () => {
     await toolbar().getByRole("button", { name: "Rectangle", exact: true }).click();
     await drag({ x: 300, y: 300 }, { x: 480, y: 420 });
     await expect.poll(() => shapes().count()).toBe(1);
+    expect(await shapes().getAttribute("class")).toContain("selected");
     // A finished drawing hands the pointer back to selecting.
     expect(
       await toolbar().getByRole("button", { name: "Select and move" }).getAttribute("aria-pressed"),
@@ -238,5 +239,34 @@ describe("the drawing toolbar", () => {
       .poll(async () => (await stored())["project-1"]?.at(-1))
       .toMatchObject({ kind: "arrow", color: "#c2412d" });
     expect((await stored()).other?.length).toBe(1);
+  });
+
+  it("moves a selected line's end by its handle", async () => {
+    await page.goto(`${server.origin}/`);
+    await openBoard();
+    await page.keyboard.press("l");
+    await page.mouse.click(300, 300);
+    const line = page.locator(".react-flow__node-line");
+    await expect.poll(() => line.getAttribute("class")).toContain("selected");
+    const before = (await stored())["project-1"]?.[0] as {
+      from: { x: number; y: number };
+      to: { x: number };
+    };
+    expect(before.to.x - before.from.x).toBeCloseTo(160);
+    const handles = page.locator(".board-line-handle");
+    expect(await handles.count()).toBe(2);
+    const end = await handles.nth(1).boundingBox();
+    if (end === null) throw new Error("The end handle is not on screen.");
+    await drag({ x: end.x + end.width / 2, y: end.y + end.height / 2 }, { x: end.x + 6, y: end.y + 120 });
+    await expect
+      .poll(async () => {
+        const after = (await stored())["project-1"]?.[0] as {
+          from: { x: number; y: number };
+          to: { y: number };
+        };
+        return [Math.round(after.from.x), Math.round(after.from.y), after.to.y > after.from.y + 40];
+      })
+      .toEqual([Math.round(before.from.x), Math.round(before.from.y), true]);
+    expect(await page.getByRole("img", { name: "Line" }).count()).toBe(1);
   });
 });
