@@ -6,6 +6,7 @@ import type { WorkspaceSnapshot } from "../core/store/workspaceStore";
 import { useBoardBridge } from "./boardBridgeInstall";
 import { installBoardOwner } from "./boardOwner";
 import { CommandPaletteHost } from "./CommandPaletteHost";
+import { buildShellCommands, paletteCommands } from "./commands";
 import { createDefaultRecordPorts } from "./defaultRecordPorts";
 import { createDefaultSessionPorts } from "./defaultSessionPorts";
 import { NavControls } from "./NavControls";
@@ -21,6 +22,7 @@ import { desktopPlatform } from "./shellConstants";
 import { createShellController } from "./shellController";
 import { createShellHandlers } from "./shellHandlers";
 import type { ShellPorts } from "./shellPorts";
+import { createShellCommandActions, startShellShortcuts } from "./shellShortcuts";
 import { useShellState } from "./useShellState";
 import "./shellLayout.css";
 
@@ -87,10 +89,14 @@ export function AppShell({
   const [handlers] = useState(() =>
     createShellHandlers(controller, recordPorts ?? createDefaultRecordPorts(), sessions),
   );
+  const [commandActions] = useState(() =>
+    createShellCommandActions(controller.shell, { ...handlers, ...sessions }),
+  );
   const [platform] = useState(() => desktopPlatform(ports.page.desktopBridge()));
   const state = useShellState(controller.shell.store);
 
   useEffect(() => controller.start(), [controller]);
+  useEffect(() => startShellShortcuts(controller.shell, commandActions), [controller, commandActions]);
   useLayoutEffect(() => installBoardOwner(controller.shell), [controller]);
   useBoardBridge(controller.shell, state);
 
@@ -156,7 +162,7 @@ export function AppShell({
         {state.panelOpen ? <PanelRegion {...regions} /> : null}
         <CommandPaletteHost
           open={state.paletteOpen}
-          commands={[]}
+          commands={paletteCommands(buildShellCommands(state, commandActions))}
           onClose={() => controller.shell.set({ paletteOpen: false })}
           onAsk={(text) => void controller.sendMessage(text)}
         />

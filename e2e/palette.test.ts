@@ -1,0 +1,127 @@
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { type AppPage, launchBrowser, serveAppPage } from "./support";
+
+// The command palette and the window's shortcuts as a founder uses them, in the real page on the local stand-ins.
+// Headless Chromium here is not macOS, so the shortcut modifier is Control.
+
+let app: AppPage;
+let browser: Browser;
+let context: BrowserContext | undefined;
+
+beforeAll(async () => {
+  app = await serveAppPage({ name: "palette" });
+  browser = await launchBrowser();
+});
+
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+async function openShell(): Promise<Page> {
+  context = await browser.newContext({ viewport: { width: 1400, height: 800 } });
+  const page = await context.newPage();
+  await page.goto(`${app.origin}/`);
+  await page.locator('.app-shell[data-loading="false"]').waitFor();
+  return page;
+}
+
+const palette = (page: Page) => page.getByRole("dialog", { name: "Command palette" });
+const search = (page: Page) => page.getByRole("textbox", { name: "Search commands" });
+const composer = (page: Page) => page.getByRole("combobox", { name: "Message" });
+const panelTitle = (page: Page) => page.locator(".workspace-panel .panel-title");
+
+async function openPalette(page: Page): Promise<void> {
+  await page.keyboard.press("Control+k");
+  await palette(page).waitFor();
+  expect(await search(page).evaluate((input) => input === document.activeElement)).toBe(true);
+}
+
+describe("the command palette", () => {
+  it("opens from the composer with the shortcut, finds a place by typing and goes there with Enter", async () => {
+    const page = await openShell();
+    await composer(page).click();
+    await openPalette(page);
+    await search(page).fill("go work");
+    expect(await page.getByRole("option", { selected: true }).textContent()).toContain("Work");
+    await page.keyboard.press("Enter");
+    await palette(page).waitFor({ state: "detached" });
+    expect(await panelTitle(page).textContent()).toBe("Work");
+
+    // Opening again starts empty on the first row, and the shortcut closes it again.
+    await openPalette(page);
+    expect(await search(page).inputValue()).toBe("");
+    expect(await page.getByRole("option", { selected: true }).textContent()).toContain("New chat");
+    await page.keyboard.press("Control+k");
+    await palette(page).waitFor({ state: "detached" });
+  });
+
+  it("stages a tool picked with the arrow keys and leaves the composer focused for the founder's details", async () => {
+    const page = await openShell();
+    await page.getByRole("button", { name: "Search or run a tool" }).click();
+    await palette(page).waitFor();
+    await search(page).pressSequentially("customer");
+    const rows = await page.getByRole("option").allTextContents();
+    const discovery = rows.indexOf("Customer Discovery Planner");
+    expect(discovery).toBeGreaterThanOrEqual(0);
+    for (let step = 0; step < discovery; step += 1) await page.keyboard.press("ArrowDown");
+    expect(await page.getByRole("option", { selected: true }).textContent()).toBe(
+      "Customer Discovery Planner",
+    );
+    await page.keyboard.press("Enter");
+    await page.getByRole("button", { name: "Remove Customer Discovery Planner" }).waitFor();
+    await expect.poll(() => composer(page).evaluate((box) => box === document.activeElement)).toBe(true);
+  });
+
+  it("asks the Mentaro the typed text when no command fits", async () => {
+    const page = await openShell();
+    await openPalette(page);
+    await search(page).fill("  What should a first bakery charge?  ");
+    expect(await page.getByRole("option").allTextContents()).toEqual([
+      "Ask the Mentaro: “What should a first bakery charge?”↵",
+    ]);
+    await page.keyboard.press("Enter");
+    await palette(page).waitFor({ state: "detached" });
+    await page.locator(".thread").getByText("What should a first bakery charge?").first().waitFor();
+  });
+});
+
+describe("the window's shortcuts", () => {
+  it("work without the palette, also while the composer has the focus", async () => {
+    const page = await openShell();
+    await composer(page).click();
+    expect(await page.locator(".workspace-panel").count()).toBe(0);
+    await page.keyboard.press("Control+j");
+    await page.locator(".workspace-panel").waitFor();
+    await page.keyboard.press("Control+3");
+    expect(await panelTitle(page).textContent()).toBe("Tools");
+    await page.keyboard.press("Control+Shift+F");
+    await page.getByRole("button", { name: "Exit full screen" }).waitFor();
+    await page.keyboard.press("Escape");
+    await page.getByRole("button", { name: "Full screen" }).waitFor();
+    await page.keyboard.press("Control+j");
+    await page.locator(".workspace-panel").waitFor({ state: "detached" });
+  });
+
+  it("closes only the palette on the first Escape over the board, and leaves the board on the second", async () => {
+    const page = await openShell();
+    await openPalette(page);
+    await search(page).fill("canvas board");
+    await page.keyboard.press("Enter");
+    await page.locator(".board-stage").waitFor();
+
+    await openPalette(page);
+    await page.keyboard.press("Escape");
+    await palette(page).waitFor({ state: "detached" });
+    expect(await page.locator(".board-stage").count()).toBe(1);
+    await page.keyboard.press("Escape");
+    await page.locator(".board-stage").waitFor({ state: "detached" });
+    await composer(page).waitFor();
+  });
+});
