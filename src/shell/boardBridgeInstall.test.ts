@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { type BoardAnnotation, saveBoardAnnotations } from "../canvas/board/annotations";
 import { type BoardBridgeWindow, boardItemId, runBoardBridge } from "../canvas/board/boardBridge";
 import type { BoardArtifactEdit } from "../core/client/mentaroClient";
 import type { InteractiveArtifact } from "../core/records/interactiveArtifact";
@@ -47,8 +48,17 @@ async function loadedShell() {
 }
 
 describe("the board bridge in the shell", () => {
-  it("reads the shell's board and adopts a saved edit into its work before resolving", async () => {
+  it("reads the shell's board with its drawings and adopts a saved edit into its work before resolving", async () => {
     const { controller, stop } = await loadedShell();
+    const arrow: BoardAnnotation = {
+      id: "annotation:1",
+      kind: "arrow",
+      color: "#1c1a16",
+      z: 10,
+      from: { x: 0, y: 0 },
+      to: { x: 40, y: 0 },
+    };
+    saveBoardAnnotations("project-1", [arrow]);
     const { shell } = controller;
     const requests: [string, string, BoardArtifactEdit | undefined][] = [];
     const deps = boardBridgeDeps(shell, {
@@ -68,7 +78,9 @@ describe("the board bridge in the shell", () => {
     expect(snapshot?.board).toBe("Corner bakery");
     expect(snapshot?.items.map((item) => [item.id, item.kind, item.title])).toEqual([
       [id, "checklist", "Launch checklist"],
+      [boardItemId("owner-1", "project-1", "annotation", "annotation:1"), "arrow", "arrow"],
     ]);
+    expect(snapshot?.items[1]?.detail).toEqual(arrow);
     expect(snapshot?.items[0]?.detail).toMatchObject({ revision: "1" });
 
     await expect(

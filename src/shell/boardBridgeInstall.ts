@@ -1,4 +1,5 @@
 import { useLayoutEffect, useState } from "react";
+import { loadBoardAnnotations } from "../canvas/board/annotations";
 import {
   type BoardAnnotationRecord,
   type BoardBridgeDeps,
@@ -30,7 +31,7 @@ export function boardBridgeStateOf(shell: ShellContext, state: ShellState): Boar
 }
 
 export interface BoardBridgeOptions {
-  /** Drawn annotations of a board key; none until the board stores them. */
+  /** Drawn annotations of a board key; the board's own store unless a test hands in others. */
   loadBoardAnnotations?: (boardKey: string) => readonly BoardAnnotationRecord[];
   requestBoardArtifact?: BoardBridgeDeps["requestBoardArtifact"];
 }
@@ -44,7 +45,7 @@ export function boardBridgeDeps(shell: ShellContext, options: BoardBridgeOptions
     loadWork: (projectId) => backend.loadWork(projectId),
     loadIdeaCanvas: (projectId) => cloud.loadIdeaCanvas(projectId),
     requestBoardArtifact: options.requestBoardArtifact ?? requestBoardArtifact,
-    loadBoardAnnotations: options.loadBoardAnnotations ?? (() => []),
+    loadBoardAnnotations: options.loadBoardAnnotations ?? loadBoardAnnotations,
     latestIdeaCanvases: () => shell.cells.latestIdeaCanvases,
     canvasDirty: (projectId) => shell.cells.dirtyCanvasKeys.has(projectId),
     notesSaving: (projectId) => shell.cells.breakthroughSaves.has(projectId),
