@@ -269,4 +269,22 @@ describe("the drawing toolbar", () => {
       .toEqual([Math.round(before.from.x), Math.round(before.from.y), true]);
     expect(await page.getByRole("img", { name: "Line" }).count()).toBe(1);
   });
+
+  it("shows no preview while a note is dragged out, then a note as wide as the drag", async () => {
+    await page.goto(`${server.origin}/`);
+    await openBoard();
+    await page.keyboard.press("t");
+    await page.mouse.move(500, 500);
+    await page.mouse.down();
+    await page.mouse.move(700, 560, { steps: 5 });
+    expect(await notes().count()).toBe(0);
+    await page.mouse.move(800, 560, { steps: 5 });
+    await page.mouse.up();
+    await expect.poll(() => notes().count()).toBe(1);
+    const zoom = await page
+      .locator(".react-flow__viewport")
+      .evaluate((element) => new DOMMatrix(getComputedStyle(element).transform).a);
+    const box = await notes().boundingBox();
+    expect(Math.abs((box?.width ?? 0) - Math.max(80 * zoom, 300))).toBeLessThan(2);
+  });
 });
