@@ -58,6 +58,14 @@ describe("the command palette", () => {
     await openPalette(page);
     expect(await search(page).inputValue()).toBe("");
     expect(await page.getByRole("option", { selected: true }).textContent()).toContain("New chat");
+    // ArrowUp wraps to the last row, far below the fold: the list scrolls just enough to show it.
+    await page.keyboard.press("ArrowUp");
+    const list = await page.locator(".palette-list").boundingBox();
+    const row = await page.getByRole("option", { selected: true }).boundingBox();
+    if (!list || !row) throw new Error("the palette's list is not shown");
+    expect(row.y).toBeGreaterThanOrEqual(list.y);
+    expect(Math.round(row.y + row.height)).toBeLessThanOrEqual(Math.round(list.y + list.height));
+    expect(await page.locator(".palette-list").evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
     await page.keyboard.press("Control+k");
     await palette(page).waitFor({ state: "detached" });
   });
