@@ -131,8 +131,6 @@ export function BusinessConnections(props: BusinessConnectionsProps) {
             type="password"
             autoComplete="off"
             spellCheck={false}
-            data-1p-ignore=""
-            data-lpignore="true"
             aria-label="Access token"
             placeholder="Stored encrypted, never shown again"
             value={token}
