@@ -182,3 +182,26 @@ describe("saved-result reader body and actions", () => {
     expect(screen.getByRole("button", { name: "Copy" })).toBeTruthy();
   });
 });
+
+describe("saved-result reader for a build prompt", () => {
+  it("shows the build-prompt card over the interactive view when the reply holds a fenced prompt", () => {
+    renderReader({
+      artifact: {
+        ...artifactWith(checklist([false])),
+        toolId: "build-prompt",
+        content: "Paste this into your agent.\n```text\nBuild a bakery site.\n```",
+      },
+    });
+    expect(screen.getByRole("region", { name: "Build prompt text" }).textContent).toBe(
+      "Build a bakery site.",
+    );
+    expect(screen.getByText("Paste this into your agent.")).toBeTruthy();
+    expect(screen.queryByRole("checkbox")).toBeNull();
+  });
+
+  it("keeps the interactive view for a build prompt without any fence", () => {
+    renderReader({ artifact: { ...artifactWith(checklist([false])), toolId: "build-prompt" } });
+    expect(box("Step 1")).toBeTruthy();
+    expect(screen.queryByRole("region", { name: "Build prompt text" })).toBeNull();
+  });
+});

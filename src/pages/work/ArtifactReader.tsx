@@ -9,6 +9,8 @@ import {
   Route,
 } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
+import { BuildPromptCard } from "../../canvas/artifacts/BuildPromptCard";
+import { buildPromptContent } from "../../canvas/artifacts/buildPrompt";
 import { InteractiveArtifactView } from "../../canvas/artifacts/InteractiveArtifactView";
 import { useSaveQueue } from "../../canvas/artifacts/useSaveQueue";
 import { Button, buttonVariants } from "../../canvas/widgets/Button";
@@ -117,6 +119,8 @@ export function ArtifactReader({
         ? "Changes not saved"
         : `Saved ${formatShortDate(artifact.updatedAt)}`;
   const toolId = artifact.toolId ?? toolForArtifact(artifact)?.id;
+  // A build prompt reads best as the prompt alone, even when the reply also came with sections.
+  const promptContent = buildPromptContent(artifact);
 
   return (
     <section className="artifact-reader" aria-label={artifact.title}>
@@ -208,7 +212,9 @@ export function ArtifactReader({
       ) : null}
 
       <div className="artifact-reader-body">
-        {working ? (
+        {promptContent !== undefined ? (
+          <BuildPromptCard content={promptContent} />
+        ) : working ? (
           <InteractiveArtifactView artifact={working} {...(toolId ? { toolId } : {})} onChange={edit} />
         ) : (
           <MarkdownText text={artifact.content} />
