@@ -243,3 +243,30 @@ describe("the artifact card's content", () => {
     expect(screen.getByText("Newest from the shell")).toBeTruthy();
   });
 });
+
+describe("the artifact card for a build prompt", () => {
+  it("shows the build-prompt card and no ask bar", () => {
+    renderCard(
+      artifactWith({
+        toolId: "build-prompt",
+        content: "Your prompt.\n```\nBuild a bakery site.\n```",
+        interactive: checklist(["Bake samples"]),
+      }),
+      async () => ({ reply: "", changed: false }),
+    );
+    expect(screen.getByRole("region", { name: "Build prompt text" }).textContent).toBe(
+      "Build a bakery site.",
+    );
+    expect(screen.queryByRole("textbox", { name: "Ask the Mentaro about Launch plan" })).toBeNull();
+    expect(screen.queryByRole("checkbox")).toBeNull();
+  });
+
+  it("keeps the ask bar for another tool's result with a fenced block", () => {
+    renderCard(artifactWith({ toolId: "pitch-deck", content: "```\ncode\n```" }), async () => ({
+      reply: "",
+      changed: false,
+    }));
+    expect(screen.queryByRole("region", { name: "Build prompt text" })).toBeNull();
+    expect(screen.getByRole("textbox", { name: "Ask the Mentaro about Launch plan" })).toBeTruthy();
+  });
+});

@@ -3,6 +3,8 @@ import { FileText, MessageSquare, Undo2 } from "lucide-react";
 import { useRef, useState } from "react";
 import { toolForArtifact } from "../../core/catalog/toolCatalog";
 import type { InteractiveArtifact } from "../../core/records/interactiveArtifact";
+import { BuildPromptCard } from "../artifacts/BuildPromptCard";
+import { buildPromptContent } from "../artifacts/buildPrompt";
 import { InteractiveArtifactView } from "../artifacts/InteractiveArtifactView";
 import type { SaveStatus } from "../artifacts/saveQueue";
 import { useSaveQueue } from "../artifacts/useSaveQueue";
@@ -38,6 +40,8 @@ export function ArtifactCard({ id, data, selected }: NodeProps<ArtifactBoardNode
   const artifact = useCurrentRecord("artifacts", data.artifact.id, data.artifact);
   const tool = toolForArtifact(artifact);
   const toolId = artifact.toolId ?? tool?.id;
+  // A build prompt is for copying out to a coding agent, not for talking over on the card.
+  const promptContent = buildPromptContent(artifact);
   const { queue, status } = useSaveQueue<InteractiveArtifact | undefined>();
   const [local, setLocal] = useState<InteractiveArtifact | undefined>(artifact.interactive);
   const [base, setBase] = useState<InteractiveArtifact | undefined>(artifact.interactive);
@@ -185,7 +189,7 @@ export function ArtifactCard({ id, data, selected }: NodeProps<ArtifactBoardNode
         </>
       }
       askBar={
-        actions?.onAskMentaro === undefined ? null : (
+        actions?.onAskMentaro === undefined || promptContent !== undefined ? null : (
           <MentaroBarShell
             visible={selected || asking || bubble !== undefined}
             bubble={bubble}
@@ -226,7 +230,9 @@ export function ArtifactCard({ id, data, selected }: NodeProps<ArtifactBoardNode
         )
       }
     >
-      {local === undefined ? (
+      {promptContent !== undefined ? (
+        <BuildPromptCard content={promptContent} />
+      ) : local === undefined ? (
         <MarkdownText text={text} />
       ) : (
         <InteractiveArtifactView
