@@ -24,6 +24,11 @@ vi.mock("./settings/SettingsView", () => ({
   },
 }));
 
+// Real pages read data this fixture does not hold; the switch is what is under test here.
+vi.mock("./automations/AutomationsView", () => ({ AutomationsView: () => <h2>Automations</h2> }));
+vi.mock("./tools/ToolsView", () => ({ ToolsView: () => <h2>Tools</h2> }));
+vi.mock("./business/BusinessView", () => ({ BusinessView: () => <h2>Business info</h2> }));
+
 afterEach(() => {
   cleanup();
   seen.roadmapMounts.length = 0;
