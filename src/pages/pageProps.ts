@@ -29,13 +29,16 @@ export interface PageBoardSelection {
   select(pin: boolean): void;
 }
 
+/** A new business record, or a function of the previous one so quick edits never overwrite each other. */
+export type BusinessInfoUpdate = BusinessInfo | ((previous: BusinessInfo) => BusinessInfo);
+
 /** One set of props for every page; each page reads only what it needs. */
 export interface PageProps {
   boardSelection: PageBoardSelection;
   focusPathwayId?: string;
   ideaCanvas: IdeaCanvas;
   businessInfo: BusinessInfo;
-  setBusinessInfo(value: BusinessInfo): void;
+  setBusinessInfo(update: BusinessInfoUpdate): void;
   pathways: Pathway[];
   reports: ConceptReport[];
   automations: Automation[];

@@ -237,7 +237,11 @@ function PanelContent({ state, controller, handlers }: RegionProps) {
           {...(state.focusPathwayId === undefined ? {} : { focusPathwayId: state.focusPathwayId })}
           ideaCanvas={canvas}
           businessInfo={state.businessInfo}
-          setBusinessInfo={controller.setBusinessInfo}
+          setBusinessInfo={(update) =>
+            controller.setBusinessInfo(
+              typeof update === "function" ? update(shell.get().businessInfo) : update,
+            )
+          }
           pathways={pathways}
           reports={reports}
           automations={state.automations}
