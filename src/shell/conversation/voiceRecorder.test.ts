@@ -30,8 +30,8 @@ const recording: VoiceRecording = {
   byteLength: 4000,
 };
 
-function flush(): Promise<void> {
-  return vi.advanceTimersByTimeAsync(0);
+async function flush(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(0);
 }
 
 function setUp(options: { start?: Deferred<VoiceRecordingHandle>; transcribe?: TranscribeFunction } = {}) {
