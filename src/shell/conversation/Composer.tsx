@@ -22,6 +22,7 @@ import { composerPlaceholder, followUpDescription, type PaneDerived } from "./pa
 import { QueuedMessageRow } from "./QueuedMessageRow";
 import { ToolIcon } from "./ToolIcon";
 import { mentionOptionId, ToolMentionList } from "./ToolMentionList";
+import { VoiceInput } from "./VoiceButton";
 
 export const maxComposerHeightPx = 200;
 export const ownershipNote = "Your ideas stay yours. We never claim ownership of what you create here.";
@@ -54,6 +55,8 @@ export type ComposerProps = Pick<
   | "onBrowseTools"
   | "onChooseTool"
   | "canInterrupt"
+  | "onVoiceTranscript"
+  | "voiceContextKey"
 > &
   Pick<PaneDerived, "followUp" | "working" | "hasContent" | "canSend" | "showStop">;
 
@@ -332,7 +335,7 @@ export function Composer(props: ComposerProps) {
           </HintTooltip>
           <span className="prompt-spacer" />
           {followUp !== undefined ? <kbd className="prompt-follow-up-key">Tab</kbd> : null}
-          {/* The voice control sits here, before the send button. */}
+          <VoiceInput contextKey={props.voiceContextKey ?? "draft"} onTranscript={props.onVoiceTranscript} />
           {props.showStop ? (
             <button type="submit" className="send-fab stop" aria-label="Stop response" title="Stop response">
               <Square size={14} aria-hidden="true" />

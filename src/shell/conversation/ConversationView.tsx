@@ -64,6 +64,8 @@ export function ConversationView(props: ConversationViewProps) {
         onInputChange={props.onInputChange}
         onBrowseTools={props.onBrowseTools}
         onChooseTool={props.onChooseTool}
+        onVoiceTranscript={props.onVoiceTranscript}
+        voiceContextKey={props.voiceContextKey}
         followUp={derived.followUp}
         working={derived.working}
         hasContent={derived.hasContent}
