@@ -1,0 +1,69 @@
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { transcribedText } from "../local-adviser/accountRoutes";
+import { type AppPage, findChromium, serveAppPage } from "./support";
+
+// Dictation in the real page: Chromium's fake microphone, the real audio graph and WAV, the local adviser's transcript.
+
+let app: AppPage;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  app = await serveAppPage({ name: "voice", adviser: { replyPaceMs: 0 } });
+  const args = [
+    "--disable-gpu",
+    "--no-first-run",
+    "--use-fake-device-for-media-stream",
+    "--use-fake-ui-for-media-stream",
+    "--autoplay-policy=no-user-gesture-required",
+  ];
+  if (process.getuid?.() === 0) args.push("--no-sandbox");
+  browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+beforeEach(async () => {
+  context = await browser.newContext({ viewport: { width: 1280, height: 760 }, permissions: ["microphone"] });
+  page = await context.newPage();
+  await page.goto(`${app.origin}/`);
+  await page.locator('.app-shell[data-loading="false"]').waitFor();
+});
+
+afterEach(async () => {
+  await context?.close();
+});
+
+const composer = () => page.getByRole("combobox", { name: "Message" });
+
+describe("voice input in the page", () => {
+  it("dictates into the composer after the typed text", async () => {
+    await composer().fill("Plan:   ");
+    await page.getByRole("button", { name: "Start voice input" }).click();
+    const meter = page.getByRole("meter", { name: "Microphone input level" });
+    await meter.waitFor();
+    // The fake microphone plays a tone, so the level moves off zero once blocks flow.
+    await expect
+      .poll(async () => Number(await meter.getAttribute("aria-valuenow")), { timeout: 10_000 })
+      .toBeGreaterThan(0);
+    await page.getByRole("button", { name: "Stop recording and transcribe" }).click();
+    await expect.poll(() => composer().inputValue(), { timeout: 10_000 }).toBe(`Plan: ${transcribedText}`);
+    await expect(page.getByRole("group", { name: "Voice recording" }).count()).resolves.toBe(0);
+  });
+
+  it("abandons the recording when the page is hidden", async () => {
+    await page.getByRole("button", { name: "Start voice input" }).click();
+    await page.getByRole("meter", { name: "Microphone input level" }).waitFor();
+    await page.evaluate(() => {
+      Object.defineProperty(document, "visibilityState", { configurable: true, get: () => "hidden" });
+      document.dispatchEvent(new Event("visibilitychange"));
+    });
+    await page.getByRole("group", { name: "Voice recording" }).waitFor({ state: "detached" });
+    expect(await composer().inputValue()).toBe("");
+  });
+});
