@@ -18,8 +18,8 @@ import {
 import { type KeyboardEvent, useEffect, useId, useRef, useState } from "react";
 import { filterCommands, type PaletteCommand, type PaletteGlyph } from "./commands";
 import { isComposingKey } from "./conversation/composerKeys";
-import { toolIconFor } from "./conversation/ToolIcon";
 import { formatShortcutLabel } from "./primitives/shortcutLabel";
+import { toolIconFor } from "./primitives/ToolIcon";
 import "./commandPalette.css";
 
 export interface CommandPaletteProps {

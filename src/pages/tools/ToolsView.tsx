@@ -6,11 +6,11 @@ import type { CatalogTool } from "../../core/catalog/catalogTypes";
 import { recommendToolOpening } from "../../core/catalog/promptTexts";
 import { stageInfo, toolCatalog, toolExperts } from "../../core/catalog/toolCatalog";
 import { NativeSelect, TextInput } from "../../shell/primitives/FormControls";
+import { ToolIcon } from "../../shell/primitives/ToolIcon";
 import { ConceptReportsView } from "../concepts/ConceptReportsView";
 import { formatLongDate } from "../pageKit/dateFormats";
 import type { PageProps } from "../pageProps";
 import { ArtifactReader } from "../work/ArtifactReader";
-import { ToolGlyph } from "./ToolGlyph";
 import {
   earlierReportsApply,
   hasSeveralExperts,
@@ -169,7 +169,7 @@ export function ToolsView(props: ToolsViewProps) {
           <li key={tool.id}>
             <Card className="tool-card">
               <div className="tool-card-head">
-                <ToolGlyph toolId={tool.id} />
+                <ToolIcon toolId={tool.id} size={18} />
                 <h3>{tool.name}</h3>
               </div>
               <p>{tool.description}</p>
@@ -260,7 +260,7 @@ function ToolResultView({ toolId, selectedResultId, onSelectResult, onBack, ...p
 
       {tool !== undefined && shown === undefined ? (
         <div className="tool-overview">
-          <ToolGlyph toolId={tool.id} size={24} />
+          <ToolIcon toolId={tool.id} size={24} />
           <h2>{tool.name}</h2>
           <p>{tool.description}</p>
           <p className="tool-card-outcome">

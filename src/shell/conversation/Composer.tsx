@@ -15,12 +15,12 @@ import type { CatalogTool } from "../../core/catalog/catalogTypes";
 import { toolCatalog } from "../../core/catalog/toolCatalog";
 import { HintTooltip } from "../primitives/HintTooltip";
 import { formatShortcutLabel } from "../primitives/shortcutLabel";
+import { ToolIcon } from "../primitives/ToolIcon";
 import { composerKeyAction, isComposingKey } from "./composerKeys";
 import type { ConversationViewProps } from "./conversationViewTypes";
 import { mentionKey, parseMention, rankToolMentions, removeMention } from "./mentions";
 import { composerPlaceholder, followUpDescription, type PaneDerived } from "./paneDerived";
 import { QueuedMessageRow } from "./QueuedMessageRow";
-import { ToolIcon } from "./ToolIcon";
 import { mentionOptionId, ToolMentionList } from "./ToolMentionList";
 import { VoiceInput } from "./VoiceButton";
 

@@ -4,6 +4,7 @@ import { TypewriterReveal, useTypewriter } from "../../canvas/widgets/Typewriter
 import type { CatalogTool } from "../../core/catalog/catalogTypes";
 import { toolCatalog } from "../../core/catalog/toolCatalog";
 import type { HomeRecommendations } from "../../core/records/recordSchemas";
+import { ToolIcon } from "../primitives/ToolIcon";
 import {
   chipRevealDelayMs,
   homeCharMs,
@@ -13,7 +14,6 @@ import {
   toolRevealDelayMs,
 } from "./homeState";
 import { MentaroMark } from "./MentaroMark";
-import { ToolIcon } from "./ToolIcon";
 
 export interface ConversationEmptyStateProps {
   welcomeLine: string;

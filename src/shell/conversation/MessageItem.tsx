@@ -7,12 +7,12 @@ import { describeUserPrompt } from "../../core/catalog/promptLabels";
 import { toolForArtifact } from "../../core/catalog/toolCatalog";
 import type { Artifact, ChatMessage } from "../../core/records/recordSchemas";
 import { HintTooltip } from "../primitives/HintTooltip";
+import { ToolIcon } from "../primitives/ToolIcon";
 import { AddToCanvasPanel } from "./AddToCanvasPanel";
 import type { CanvasActions } from "./canvasActions";
 import { MentaroMark } from "./MentaroMark";
 import { formatMessageTime } from "./messageTime";
 import { splitReplySegments } from "./replySegments";
-import { ToolIcon } from "./ToolIcon";
 import { useCopyFeedback } from "./useCopyFeedback";
 
 export interface MessageItemProps {
