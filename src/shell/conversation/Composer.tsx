@@ -22,7 +22,7 @@ import { mentionKey, parseMention, rankToolMentions, removeMention } from "./men
 import { composerPlaceholder, followUpDescription, type PaneDerived } from "./paneDerived";
 import { QueuedMessageRow } from "./QueuedMessageRow";
 import { mentionOptionId, ToolMentionList } from "./ToolMentionList";
-import { VoiceInput } from "./VoiceButton";
+import { VoiceInput } from "./VoiceInput";
 
 export const maxComposerHeightPx = 200;
 export const ownershipNote = "Your ideas stay yours. We never claim ownership of what you create here.";
