@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createMemoryStore, setLocalStoreForTests } from "../../core/store/storage";
-import { VoiceInput } from "./VoiceButton";
+import { VoiceInput } from "./VoiceInput";
 import { voiceErrors } from "./voiceRecorder";
 import { voiceAutoSubmitKey } from "./voiceSwitch";
 import { createFakeAudioWorld, everythingReleased, type FakeAudioWorld } from "./voiceTestFakes";
