@@ -1,72 +1,23 @@
-import { mkdtemp, rm, writeFile } from "node:fs/promises";
-import { createServer as createNetServer } from "node:net";
-import { tmpdir } from "node:os";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { createServer, type ViteDevServer } from "vite";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type LocalAdviser, startLocalAdviser } from "../local-adviser/server";
 import { type ScriptChunk, scriptedEvents } from "../local-adviser/testScripts";
-import { launchBrowser } from "./support";
+import { type AppPage, launchBrowser, serveAppPage } from "./support";
 
 // A founder's conversation in the real page, on the local stand-ins, with the Mentaro's replies scripted.
 
-const projectRoot = join(dirname(fileURLToPath(import.meta.url)), "..");
-
-let workDir: string;
-let adviser: LocalAdviser;
-let vite: ViteDevServer;
-let pageOrigin: string;
+let app: AppPage;
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 
-async function freePort(): Promise<number> {
-  const server = createNetServer();
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const address = server.address();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  if (typeof address !== "object" || address === null) throw new Error("No free port.");
-  return address.port;
-}
-
 beforeAll(async () => {
-  workDir = await mkdtemp(join(tmpdir(), "velkin-conversation-e2e-"));
-  const pagePort = await freePort();
-  pageOrigin = `http://127.0.0.1:${pagePort}`;
-  adviser = await startLocalAdviser({
-    port: 0,
-    testControls: true,
-    replyPaceMs: 0,
-    allowedOrigins: [pageOrigin],
-  });
-  await writeFile(
-    join(workDir, ".env"),
-    [
-      "VITE_VELKIN_CLOUD=local",
-      `VITE_VELKIN_LOCAL_CLOUD_URL=${adviser.origin}`,
-      `VITE_MENTARO_BASE_URL=${adviser.baseUrl}`,
-      "",
-    ].join("\n"),
-  );
-  vite = await createServer({
-    root: projectRoot,
-    configFile: join(projectRoot, "vite.config.ts"),
-    envDir: workDir,
-    cacheDir: join(workDir, "vite-cache"),
-    logLevel: "error",
-    server: { host: "127.0.0.1", port: pagePort, strictPort: true, hmr: false, watch: null },
-  });
-  await vite.listen();
+  app = await serveAppPage({ name: "conversation", adviser: { testControls: true, replyPaceMs: 0 } });
   browser = await launchBrowser();
 });
 
 afterAll(async () => {
   await browser?.close();
-  await vite?.close();
-  await adviser?.close();
-  if (workDir) await rm(workDir, { recursive: true, force: true });
+  await app?.close();
 });
 
 beforeEach(async () => {
@@ -79,7 +30,7 @@ afterEach(async () => {
 });
 
 async function adviserPost(path: string, body?: unknown): Promise<void> {
-  const answer = await fetch(`${adviser.origin}${path}`, {
+  const answer = await fetch(`${app.adviser.origin}${path}`, {
     method: "POST",
     headers: { "Content-Type": "application/json" },
     body: body === undefined ? "{}" : JSON.stringify(body),
@@ -118,7 +69,7 @@ const done = { type: "done", sessionId: "scripted" };
 const gate = (name: string): ScriptChunk => ({ waitFor: name });
 
 async function openWorkspace(): Promise<void> {
-  await page.goto(`${pageOrigin}/`);
+  await page.goto(`${app.origin}/`);
   await page.locator('.app-shell[data-loading="false"]').waitFor();
   await composer().waitFor();
 }
@@ -397,7 +348,7 @@ describe("older messages in a long conversation", () => {
   });
 
   it("go in above when the founder scrolls to the top, without moving what they read", async () => {
-    await page.goto(`${pageOrigin}/e2e/conversationPage/index.html`);
+    await page.goto(`${app.origin}/e2e/conversationPage/index.html`);
     await page.locator(".thread .msg").first().waitFor();
     // The pane opens at the end of its thread.
     expect((await figures()).fromBottom).toBeLessThan(80);

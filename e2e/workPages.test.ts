@@ -1,59 +1,18 @@
-import { mkdtemp, rm, writeFile } from "node:fs/promises";
-import { createServer as createNetServer } from "node:net";
-import { tmpdir } from "node:os";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
 import AxeBuilder from "@axe-core/playwright";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { createServer, type ViteDevServer } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type LocalAdviser, startLocalAdviser } from "../local-adviser/server";
-import { launchBrowser } from "./support";
+import { type AppPage, launchBrowser, serveAppPage } from "./support";
 
 // The Work view and the saved-result reader as `npm start` serves them, on the local stand-ins.
 
-const projectRoot = join(dirname(fileURLToPath(import.meta.url)), "..");
 const panelOpenKey = "velkin.desktop.panelOpen.v1";
 
-let workDir: string;
-let adviser: LocalAdviser;
-let vite: ViteDevServer;
-let pageOrigin: string;
+let app: AppPage;
 let browser: Browser;
 let context: BrowserContext;
 
-async function freePort(): Promise<number> {
-  const server = createNetServer();
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const address = server.address();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  if (typeof address !== "object" || address === null) throw new Error("No free port.");
-  return address.port;
-}
-
 beforeAll(async () => {
-  workDir = await mkdtemp(join(tmpdir(), "velkin-work-e2e-"));
-  const pagePort = await freePort();
-  pageOrigin = `http://127.0.0.1:${pagePort}`;
-  adviser = await startLocalAdviser({ port: 0, allowedOrigins: [pageOrigin] });
-  await writeFile(
-    join(workDir, ".env"),
-    [
-      "VITE_VELKIN_CLOUD=local",
-      `VITE_VELKIN_LOCAL_CLOUD_URL=${adviser.origin}`,
-      `VITE_MENTARO_BASE_URL=${adviser.baseUrl}`,
-      "",
-    ].join("\n"),
-  );
-  vite = await createServer({
-    root: projectRoot,
-    configFile: join(projectRoot, "vite.config.ts"),
-    envDir: workDir,
-    cacheDir: join(workDir, "vite-cache"),
-    logLevel: "error",
-    server: { host: "127.0.0.1", port: pagePort, strictPort: true, hmr: false, watch: null },
-  });
-  await vite.listen();
+  app = await serveAppPage({ name: "work" });
   browser = await launchBrowser();
   context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
   await context.addInitScript((key: string) => {
@@ -66,9 +25,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await context?.close();
   await browser?.close();
-  await vite?.close();
-  await adviser?.close();
-  if (workDir) await rm(workDir, { recursive: true, force: true });
+  await app?.close();
 });
 
 /** Serious or critical accessibility faults inside the workspace panel. */
@@ -83,7 +40,7 @@ async function panelViolations(page: Page) {
 }
 
 async function openWorkspace(page: Page): Promise<void> {
-  await page.goto(`${pageOrigin}/`);
+  await page.goto(`${app.origin}/`);
   await page.locator('.app-shell[data-loading="false"]').waitFor();
 }
 
