@@ -1,12 +1,17 @@
-import AxeBuilder from "@axe-core/playwright";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type McpTestServer, startMcpTestServer } from "../local-adviser/testing/mcpTestServer";
-import { type AppPage, launchBrowser, serveAppPage } from "./support";
+import {
+  type AppPage,
+  askMentaro,
+  launchBrowser,
+  panelViolations,
+  seedPanelOpen,
+  serveAppPage,
+} from "./support";
 
 // The automations page as `npm start` serves it, on the local stand-ins, with a business system on loopback.
 
-const panelOpenKey = "velkin.desktop.panelOpen.v1";
 const secret = "sk-test-bookkeeping-token-5678";
 
 let app: AppPage;
@@ -25,11 +30,7 @@ beforeAll(async () => {
   });
   browser = await launchBrowser();
   context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
-  await context.addInitScript((key: string) => {
-    if (sessionStorage.getItem("seeded") !== null) return;
-    sessionStorage.setItem("seeded", "true");
-    localStorage.setItem(key, "true");
-  }, panelOpenKey);
+  await seedPanelOpen(context);
 });
 
 afterAll(async () => {
@@ -38,23 +39,6 @@ afterAll(async () => {
   await mcp?.close();
   await app?.close();
 });
-
-async function panelViolations(page: Page) {
-  const results = await new AxeBuilder({ page }).include(".workspace-panel").analyze();
-  return results.violations
-    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
-    .map((violation) => ({
-      id: violation.id,
-      targets: violation.nodes.map((node) => node.target.join(" ")),
-    }));
-}
-
-async function askForChecklist(page: Page) {
-  const composer = page.getByRole("combobox", { name: "Message" });
-  await composer.fill("Make me a checklist for opening day");
-  await composer.press("Enter");
-  await page.getByRole("button", { name: "Send message" }).waitFor({ timeout: 30_000 });
-}
 
 /** Until the palette reaches it, a founder gets to the automations page by automating a saved result. */
 async function openAutomationsThroughSavedResult(page: Page) {
@@ -77,7 +61,7 @@ describe("the automations page", () => {
     const page = await context.newPage();
     await page.goto(`${app.origin}/`);
     await page.locator('.app-shell[data-loading="false"]').waitFor();
-    await askForChecklist(page);
+    await askMentaro(page, "Make me a checklist for opening day");
     await openAutomationsThroughSavedResult(page);
 
     const view = page.getByRole("region", { name: "Automations", exact: true });

@@ -1,13 +1,20 @@
-import AxeBuilder from "@axe-core/playwright";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { cloudDocumentPaths } from "../src/core/records/cloudWire";
-import { type AppPage, launchBrowser, serveAppPage } from "./support";
+import {
+  type AppPage,
+  askMentaro,
+  findSavedResult,
+  launchBrowser,
+  openWorkspace,
+  openWorkView,
+  panelViolations,
+  seedPanelOpen,
+  serveAppPage,
+} from "./support";
 
 // The roadmap page as `npm start` serves it: a roadmap made from a saved plan, ticked, and still ticked
 // after a fresh load of the workspace.
-
-const panelOpenKey = "velkin.desktop.panelOpen.v1";
 
 let app: AppPage;
 let browser: Browser;
@@ -17,11 +24,7 @@ beforeAll(async () => {
   app = await serveAppPage({ name: "roadmap" });
   browser = await launchBrowser();
   context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
-  await context.addInitScript((key: string) => {
-    if (sessionStorage.getItem("seeded") !== null) return;
-    sessionStorage.setItem("seeded", "true");
-    localStorage.setItem(key, "true");
-  }, panelOpenKey);
+  await seedPanelOpen(context);
 });
 
 afterAll(async () => {
@@ -30,47 +33,13 @@ afterAll(async () => {
   await app?.close();
 });
 
-/** Serious or critical accessibility faults inside the workspace panel. */
-async function panelViolations(page: Page) {
-  const results = await new AxeBuilder({ page }).include(".workspace-panel").analyze();
-  return results.violations
-    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
-    .map((violation) => ({
-      id: violation.id,
-      targets: violation.nodes.map((node) => node.target.join(" ")),
-    }));
-}
-
-async function openWorkspace(page: Page): Promise<void> {
-  await page.goto(`${app.origin}/`);
-  await page.locator('.app-shell[data-loading="false"]').waitFor();
-}
-
-async function openWorkView(page: Page): Promise<void> {
-  const work = page.getByRole("region", { name: "Work" });
-  if (!(await work.isVisible())) {
-    const menu = page.getByRole("navigation", { name: "Workspace" });
-    if (!(await menu.isVisible())) await page.getByRole("button", { name: /^Show workspace/ }).click();
-    await menu.getByRole("button", { name: /^Work/ }).click();
-  }
-  await work.waitFor();
-}
-
 describe("the roadmap page", () => {
   it("makes a roadmap from a saved plan, ticks a task and keeps it ticked after a reload", async () => {
     const page = await context.newPage();
-    await openWorkspace(page);
-    const composer = page.getByRole("combobox", { name: "Message" });
-    await composer.fill("Make me a launch plan for opening day");
-    await composer.press("Enter");
-    await page.getByRole("button", { name: "Send message" }).waitFor({ timeout: 30_000 });
+    await openWorkspace(page, app.origin);
+    await askMentaro(page, "Make me a launch plan for opening day");
 
-    await openWorkView(page);
-    const row = page
-      .getByRole("region", { name: "Saved results" })
-      .getByRole("button", { name: /launch plan for opening day/ });
-    await row.waitFor({ timeout: 30_000 });
-    const title = (await row.locator(".page-row-title").textContent()) ?? "";
+    const { row, title } = await findSavedResult(page, /launch plan for opening day/);
     await row.click();
     const reader = page.getByRole("region", { name: title });
     await reader.waitFor();

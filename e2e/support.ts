@@ -8,8 +8,9 @@ import { type AddressInfo, createServer as createNetServer } from "node:net";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import AxeBuilder from "@axe-core/playwright";
 import react from "@vitejs/plugin-react";
-import { type Browser, chromium } from "playwright-core";
+import { type Browser, type BrowserContext, chromium, type Locator, type Page } from "playwright-core";
 import { build, createServer as createViteServer, type Rollup } from "vite";
 import { type LocalAdviser, type LocalAdviserOptions, startLocalAdviser } from "../local-adviser/server";
 
@@ -191,4 +192,60 @@ export async function serveAppPage(options: AppPageOptions): Promise<AppPage> {
     await close();
     throw error;
   }
+}
+
+const panelOpenKey = "velkin.desktop.panelOpen.v1";
+
+/** Every new tab of the context starts with the workspace panel open; a reload keeps what the page chose. */
+export async function seedPanelOpen(context: BrowserContext): Promise<void> {
+  await context.addInitScript((key: string) => {
+    if (sessionStorage.getItem("seeded") !== null) return;
+    sessionStorage.setItem("seeded", "true");
+    localStorage.setItem(key, "true");
+  }, panelOpenKey);
+}
+
+/** Opens the workspace at origin and waits until its first load is done. */
+export async function openWorkspace(page: Page, origin: string): Promise<void> {
+  await page.goto(`${origin}/`);
+  await page.locator('.app-shell[data-loading="false"]').waitFor();
+}
+
+/** Serious or critical accessibility faults inside the workspace panel. */
+export async function panelViolations(page: Page) {
+  const results = await new AxeBuilder({ page }).include(".workspace-panel").analyze();
+  return results.violations
+    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
+    .map((violation) => ({
+      id: violation.id,
+      targets: violation.nodes.map((node) => node.target.join(" ")),
+    }));
+}
+
+/** Shows the Work view, through the workspace menu when another view is open. */
+export async function openWorkView(page: Page): Promise<void> {
+  const work = page.getByRole("region", { name: "Work" });
+  if (!(await work.isVisible())) {
+    const menu = page.getByRole("navigation", { name: "Workspace" });
+    if (!(await menu.isVisible())) await page.getByRole("button", { name: /^Show workspace/ }).click();
+    await menu.getByRole("button", { name: /^Work/ }).click();
+  }
+  await work.waitFor();
+}
+
+/** The founder sends a message and waits until the Mentaro's reply is done. */
+export async function askMentaro(page: Page, message: string): Promise<void> {
+  const composer = page.getByRole("combobox", { name: "Message" });
+  await composer.fill(message);
+  await composer.press("Enter");
+  await page.getByRole("button", { name: "Send message" }).waitFor({ timeout: 30_000 });
+}
+
+/** Finds the saved result named by name in the Work view, once the adviser has listed it. */
+export async function findSavedResult(page: Page, name: RegExp): Promise<{ row: Locator; title: string }> {
+  await openWorkView(page);
+  const row = page.getByRole("region", { name: "Saved results" }).getByRole("button", { name });
+  await row.waitFor({ timeout: 30_000 });
+  const title = (await row.locator(".page-row-title").textContent()) ?? "";
+  return { row, title };
 }

@@ -1,11 +1,18 @@
-import AxeBuilder from "@axe-core/playwright";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type AppPage, launchBrowser, serveAppPage } from "./support";
+import {
+  type AppPage,
+  askMentaro,
+  findSavedResult,
+  launchBrowser,
+  openWorkspace,
+  openWorkView,
+  panelViolations,
+  seedPanelOpen,
+  serveAppPage,
+} from "./support";
 
 // The Work view and the saved-result reader as `npm start` serves them, on the local stand-ins.
-
-const panelOpenKey = "velkin.desktop.panelOpen.v1";
 
 let app: AppPage;
 let browser: Browser;
@@ -15,11 +22,7 @@ beforeAll(async () => {
   app = await serveAppPage({ name: "work" });
   browser = await launchBrowser();
   context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
-  await context.addInitScript((key: string) => {
-    if (sessionStorage.getItem("seeded") !== null) return;
-    sessionStorage.setItem("seeded", "true");
-    localStorage.setItem(key, "true");
-  }, panelOpenKey);
+  await seedPanelOpen(context);
 });
 
 afterAll(async () => {
@@ -28,46 +31,13 @@ afterAll(async () => {
   await app?.close();
 });
 
-/** Serious or critical accessibility faults inside the workspace panel. */
-async function panelViolations(page: Page) {
-  const results = await new AxeBuilder({ page }).include(".workspace-panel").analyze();
-  return results.violations
-    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
-    .map((violation) => ({
-      id: violation.id,
-      targets: violation.nodes.map((node) => node.target.join(" ")),
-    }));
-}
-
-async function openWorkspace(page: Page): Promise<void> {
-  await page.goto(`${app.origin}/`);
-  await page.locator('.app-shell[data-loading="false"]').waitFor();
-}
-
-async function openWorkView(page: Page): Promise<void> {
-  const work = page.getByRole("region", { name: "Work" });
-  if (!(await work.isVisible())) {
-    const menu = page.getByRole("navigation", { name: "Workspace" });
-    if (!(await menu.isVisible())) await page.getByRole("button", { name: /^Show workspace/ }).click();
-    await menu.getByRole("button", { name: /^Work/ }).click();
-  }
-  await work.waitFor();
-}
-
 describe("the Work view", () => {
   it("lists a checklist the Mentaro made, opens it in the reader and saves a ticked item", async () => {
     const page = await context.newPage();
-    await openWorkspace(page);
-    const composer = page.getByRole("combobox", { name: "Message" });
-    await composer.fill("Make me a checklist for opening day");
-    await composer.press("Enter");
-    await page.getByRole("button", { name: "Send message" }).waitFor({ timeout: 30_000 });
+    await openWorkspace(page, app.origin);
+    await askMentaro(page, "Make me a checklist for opening day");
 
-    await openWorkView(page);
-    const saved = page.getByRole("region", { name: "Saved results" });
-    const row = saved.getByRole("button", { name: /^Checklist: / });
-    await row.waitFor({ timeout: 30_000 });
-    const title = (await row.locator(".page-row-title").textContent()) ?? "";
+    const { row, title } = await findSavedResult(page, /^Checklist: /);
     expect(await row.locator(".page-row-meta").textContent()).toMatch(/^checklist · /);
     expect(await panelViolations(page)).toEqual([]);
     await row.click();
