@@ -1,7 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { type AppPage, launchBrowser, serveAppPage } from "./support";
+import { type AppPage, launchBrowser, openWorkspace as openWorkspaceAt, serveAppPage } from "./support";
 
 // A founder works in the business tools of the real page, on the local stand-ins, and finds the work
 // again after a reload.
@@ -71,8 +71,7 @@ async function openWorkspace(): Promise<Page> {
     localStorage.setItem("velkin.desktop.workspace.v1", kept);
   }, keptWorkspace);
   const page = await context.newPage();
-  await page.goto(`${app.origin}/`);
-  await page.locator('.app-shell[data-loading="false"]').waitFor();
+  await openWorkspaceAt(page, app.origin);
   return page;
 }
 

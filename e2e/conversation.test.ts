@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type ScriptChunk, scriptedEvents } from "../local-adviser/testScripts";
-import { type AppPage, launchBrowser, serveAppPage } from "./support";
+import { type AppPage, launchBrowser, openWorkspace as openWorkspaceAt, serveAppPage } from "./support";
 
 // A founder's conversation in the real page, on the local stand-ins, with the Mentaro's replies scripted.
 
@@ -69,8 +69,7 @@ const done = { type: "done", sessionId: "scripted" };
 const gate = (name: string): ScriptChunk => ({ waitFor: name });
 
 async function openWorkspace(): Promise<void> {
-  await page.goto(`${app.origin}/`);
-  await page.locator('.app-shell[data-loading="false"]').waitFor();
+  await openWorkspaceAt(page, app.origin);
   await composer().waitFor();
 }
 

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { type AppPage, launchBrowser, serveAppPage } from "./support";
+import { type AppPage, launchBrowser, openWorkspace, serveAppPage } from "./support";
 
 // The command palette and the window's shortcuts as a founder uses them, in the real page on the local stand-ins.
 // Headless Chromium here is not macOS, so the shortcut modifier is Control.
@@ -27,8 +27,7 @@ afterAll(async () => {
 async function openShell(): Promise<Page> {
   context = await browser.newContext({ viewport: { width: 1400, height: 800 } });
   const page = await context.newPage();
-  await page.goto(`${app.origin}/`);
-  await page.locator('.app-shell[data-loading="false"]').waitFor();
+  await openWorkspace(page, app.origin);
   return page;
 }
 

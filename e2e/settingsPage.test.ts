@@ -1,7 +1,7 @@
 import { readFile } from "node:fs/promises";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { type AppPage, launchBrowser, serveAppPage } from "./support";
+import { type AppPage, launchBrowser, openWorkspace, serveAppPage } from "./support";
 
 // The settings page in the real page on the local stand-ins: the account export arrives as a download, and
 // an archived conversation goes back to the sidebar.
@@ -27,11 +27,6 @@ afterAll(async () => {
   await app?.close();
 });
 
-async function openWorkspace(page: Page): Promise<void> {
-  await page.goto(`${app.origin}/`);
-  await page.locator('.app-shell[data-loading="false"]').waitFor();
-}
-
 /** The adviser, asked as the page's own guest, to set up conversations archived on an earlier day. */
 async function archivedConversation(page: Page, title: string): Promise<void> {
   const stored = await page.evaluate((key) => localStorage.getItem(key), sessionKey);
@@ -55,7 +50,7 @@ describe("the settings page", () => {
   it("exports the account data as a download and restores an archived conversation", async () => {
     context = await browser.newContext({ viewport: { width: 1400, height: 900 }, acceptDownloads: true });
     const page = await context.newPage();
-    await openWorkspace(page);
+    await openWorkspace(page, app.origin);
     await archivedConversation(page, "Old pricing chat");
     await archivedConversation(page, "Market stall plan");
 

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { type AppPage, launchBrowser, serveAppPage } from "./support";
+import { type AppPage, launchBrowser, openWorkspace as openWorkspaceAt, serveAppPage } from "./support";
 
 // A founder asks the Mentaro about a saved result right on its board card, on the real page and the
 // local adviser, sees the answer in the card's bubble and takes the change back again.
@@ -27,8 +27,7 @@ afterAll(async () => {
 async function openWorkspace(): Promise<Page> {
   context = await browser.newContext({ viewport: { width: 1500, height: 900 } });
   const page = await context.newPage();
-  await page.goto(`${app.origin}/`);
-  await page.locator('.app-shell[data-loading="false"]').waitFor();
+  await openWorkspaceAt(page, app.origin);
   return page;
 }
 

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { type AppPage, launchBrowser, serveAppPage } from "./support";
+import { type AppPage, launchBrowser, openWorkspace, serveAppPage } from "./support";
 
 // A founder's sidebar in the real page on the local stand-ins: businesses with their conversations, paging in
 // older ones, opening one, archiving one and starting a new business.
@@ -25,11 +25,6 @@ afterAll(async () => {
   await browser?.close();
   await app?.close();
 });
-
-async function openWorkspace(page: Page): Promise<void> {
-  await page.goto(`${app.origin}/`);
-  await page.locator('.app-shell[data-loading="false"]').waitFor();
-}
 
 /** The adviser, asked as the page's own guest, to set up what the founder did on an earlier day. */
 async function asGuest(page: Page) {
@@ -74,7 +69,7 @@ describe("the sidebar", () => {
     // A short window, so the first ten conversations fill the list and the rest wait below the fold.
     context = await browser.newContext({ viewport: { width: 1280, height: 460 } });
     const page = await context.newPage();
-    await openWorkspace(page);
+    await openWorkspace(page, app.origin);
     const sidebar = page.getByRole("navigation", { name: "Velkin navigation" });
     await group(page, "My business").waitFor();
 
@@ -149,7 +144,7 @@ describe("the sidebar", () => {
     // A tall window: every page that arrives still leaves the end of the list on screen.
     context = await browser.newContext({ viewport: { width: 1280, height: 1300 } });
     const page = await context.newPage();
-    await openWorkspace(page);
+    await openWorkspace(page, app.origin);
     const guest = await asGuest(page);
     const projectId = await guest.defaultProject();
     for (let n = 1; n <= 25; n += 1) await guest.conversation(`Plan ${n}`, projectId);
