@@ -1,16 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type LocalAdviser, startLocalAdviser } from "../../local-adviser/server";
-import {
-  createTestSession,
-  makeTestArtifact,
-  signInGuest,
-  type TestGuest,
-} from "../../local-adviser/testing/adviserTestClient";
-import { type ScriptChunk, scriptedEvents } from "../../local-adviser/testScripts";
+import { describe, expect, it } from "vitest";
+import { createTestSession, makeTestArtifact } from "../../local-adviser/testing/adviserTestClient";
+import { scriptedEvents } from "../../local-adviser/testScripts";
 import * as client from "../core/client/mentaroClient";
 import { type ConceptReport, defaultBusinessInfo, type Pathway } from "../core/records/businessRecords";
 import type { ChatSession } from "../core/records/recordSchemas";
-import { setLocalStoreForTests } from "../core/store/storage";
 import {
   conceptReportContext,
   createSideAsks,
@@ -19,48 +12,14 @@ import {
   pathwayContext,
   waitForConversationMessage,
 } from "./sideAsks";
+import { setUpScriptedAdviser } from "./testing/scriptedAdviser";
 import { adviserBackend, createTestShell, untilState } from "./testing/shellTestPorts";
 
 // Card questions against the local adviser, over the real client: the discuss request for saved results and
 // ordinary turns, scripted where a test needs a particular reply, for the other cards.
 
-let adviser: LocalAdviser;
-let guest: TestGuest;
-let stops: (() => void)[] = [];
-let gateCount = 0;
-
-beforeAll(async () => {
-  adviser = await startLocalAdviser({ port: 0, testControls: true, replyPaceMs: 0 });
-  client.setBackendBaseUrl(adviser.baseUrl);
-});
-afterAll(() => adviser.close());
-
-beforeEach(async () => {
-  guest = await signInGuest(adviser);
-  client.setIdTokenProvider(async () => guest.idToken);
-  client.setActiveProjectId(undefined);
-});
-afterEach(() => {
-  for (const stop of stops) stop();
-  stops = [];
-  setLocalStoreForTests(undefined);
-});
-
-async function post(path: string, body: unknown) {
-  const reply = await fetch(`${adviser.origin}${path}`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  if (!reply.ok) throw new Error(`${path} answered ${reply.status}`);
-}
-const script = (chunks: ScriptChunk[], status?: number) =>
-  post("/__test/next-reply", { chunks, ...(status === undefined ? {} : { status }) });
-const release = (gate: string) => post(`/__test/release/${gate}`, {});
-const gate = () => {
-  gateCount += 1;
-  return `side-gate-${gateCount}`;
-};
+const scripted = setUpScriptedAdviser("side-gate");
+const { script, release, gate } = scripted;
 
 function completed(session: ChatSession, content: string) {
   return {
@@ -78,8 +37,8 @@ function completed(session: ChatSession, content: string) {
 
 /** A loaded shell on the guest's project, with its side asks wired as the page wires them. */
 async function loadedShell(backend = adviserBackend(300)) {
-  const test = createTestShell({ owner: guest.uid, backend });
-  stops.push(test.controller.start());
+  const test = createTestShell({ owner: scripted.guest.uid, backend });
+  scripted.stops.push(test.controller.start());
   await untilState(test.controller, (state) => !state.initialLoading);
   const asks = createSideAsks(test.controller.shell, {
     discussArtifact: client.discussArtifact,
@@ -115,13 +74,13 @@ describe("asking about a saved result", () => {
     const projectId = test.shell.get().activeProjectId;
     expect(projectId).toBeDefined();
     const artifactId = await makeTestArtifact(
-      adviser,
-      guest,
+      scripted.adviser,
+      scripted.guest,
       projectId ?? "",
       "Make a checklist for the launch",
     );
     await test.controller.refreshWork();
-    const session = await createTestSession(adviser, guest, projectId);
+    const session = await createTestSession(scripted.adviser, scripted.guest, projectId);
     test.shell.set({ currentSession: session as ChatSession, messages: [] });
 
     const answer = await test.asks.onAskMentaro(artifactId, 'Add "Order the oven"');
@@ -146,8 +105,13 @@ describe("asking about a saved result", () => {
       },
     });
     const projectId = test.shell.get().activeProjectId ?? "";
-    const artifactId = await makeTestArtifact(adviser, guest, projectId, "Make a checklist for the launch");
-    const session = await createTestSession(adviser, guest, projectId);
+    const artifactId = await makeTestArtifact(
+      scripted.adviser,
+      scripted.guest,
+      projectId,
+      "Make a checklist for the launch",
+    );
+    const session = await createTestSession(scripted.adviser, scripted.guest, projectId);
     test.shell.set({ currentSession: session as ChatSession, messages: [] });
 
     const asked = test.asks.onAskMentaro(artifactId, "Is this realistic?");

@@ -1,13 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type LocalAdviser, startLocalAdviser } from "../../../local-adviser/server";
-import { signInGuest, type TestGuest } from "../../../local-adviser/testing/adviserTestClient";
-import { type ScriptChunk, scriptedEvents } from "../../../local-adviser/testScripts";
+import { describe, expect, it, vi } from "vitest";
+import { scriptedEvents } from "../../../local-adviser/testScripts";
 import * as client from "../../core/client/mentaroClient";
 import { createCanvasCard } from "../../core/models/ideaCanvas";
 import type { ChatSession } from "../../core/records/recordSchemas";
-import { setLocalStoreForTests } from "../../core/store/storage";
 import type { BackendPort } from "../shellPorts";
 import { noCloud } from "../shellPorts";
+import { setUpScriptedAdviser } from "../testing/scriptedAdviser";
 import {
   adviserBackend,
   createTestShell,
@@ -25,44 +23,8 @@ const endedEarly =
 const idleTimeout =
   "The Mentaro stream timed out waiting for a response. Check your conversation before retrying.";
 
-let adviser: LocalAdviser;
-let guest: TestGuest;
-let stops: (() => void)[] = [];
-let gateCount = 0;
-
-beforeAll(async () => {
-  adviser = await startLocalAdviser({ port: 0, testControls: true, replyPaceMs: 0 });
-  client.setBackendBaseUrl(adviser.baseUrl);
-});
-afterAll(() => adviser.close());
-
-beforeEach(async () => {
-  guest = await signInGuest(adviser);
-  client.setIdTokenProvider(async () => guest.idToken);
-  client.setActiveProjectId(undefined);
-});
-afterEach(() => {
-  for (const stop of stops) stop();
-  stops = [];
-  setLocalStoreForTests(undefined);
-});
-
-async function post(path: string, body: unknown) {
-  const reply = await fetch(`${adviser.origin}${path}`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  if (!reply.ok) throw new Error(`${path} answered ${reply.status}`);
-}
-
-const script = (chunks: ScriptChunk[], status?: number) =>
-  post("/__test/next-reply", { chunks, ...(status === undefined ? {} : { status }) });
-const release = (gate: string) => post(`/__test/release/${gate}`, {});
-const gate = () => {
-  gateCount += 1;
-  return `gate-${gateCount}`;
-};
+const scripted = setUpScriptedAdviser("gate");
+const { script, release, gate } = scripted;
 
 function reply(session: ChatSession, content: string, extra: Record<string, unknown> = {}) {
   return {
@@ -84,8 +46,8 @@ async function openShell(
   backend: BackendPort = adviserBackend(idleMs),
   options: Parameters<typeof createTestShell>[0] = {},
 ) {
-  const test = createTestShell({ owner: guest.uid, backend, ...options });
-  stops.push(test.controller.start());
+  const test = createTestShell({ owner: scripted.guest.uid, backend, ...options });
+  scripted.stops.push(test.controller.start());
   await untilState(test.controller, (state) => !state.initialLoading);
   const session = await client.createSession();
   test.controller.shell.set({ currentSession: session });
@@ -265,7 +227,7 @@ describe("sending while saves and the network misbehave", () => {
       streamSessionMessage: vi.fn(async () => Promise.reject(new TypeError("fetch failed"))),
     });
     const test = createTestShell({ backend });
-    stops.push(test.controller.start());
+    scripted.stops.push(test.controller.start());
     await untilState(test.controller, (state) => !state.initialLoading);
     test.controller.setInput("  Hello there ");
     await test.controller.submitMessage();
@@ -279,7 +241,7 @@ describe("sending while saves and the network misbehave", () => {
     const backend = fakeBackend({ streamSessionMessage });
     const cloud = { ...noCloud, saveIdeaCanvas: vi.fn(() => canvasSave.promise) };
     const test = createTestShell({ backend, cloud });
-    stops.push(test.controller.start());
+    scripted.stops.push(test.controller.start());
     await untilState(test.controller, (state) => !state.initialLoading);
     test.controller.shell.set({ activeProjectId: "p1" });
     test.controller.updateCanvas((c) => ({
@@ -303,7 +265,7 @@ describe("sending while saves and the network misbehave", () => {
     const cloud = { ...noCloud, saveIdeaCanvas: vi.fn(() => canvasSave.promise) };
     const streamSessionMessage = vi.fn(async () => {});
     const test = createTestShell({ backend: fakeBackend({ streamSessionMessage }), cloud });
-    stops.push(test.controller.start());
+    scripted.stops.push(test.controller.start());
     await untilState(test.controller, (state) => !state.initialLoading);
     test.controller.shell.set({ activeProjectId: "p1" });
     test.controller.updateCanvas((c) => ({
