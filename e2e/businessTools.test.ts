@@ -1,7 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { type AppPage, launchBrowser, openWorkspace as openWorkspaceAt, serveAppPage } from "./support";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { openWorkspace as openWorkspaceAt, setUpAppInBrowser } from "./support";
 
 // A founder works in the business tools of the real page, on the local stand-ins, and finds the work
 // again after a reload.
@@ -44,27 +44,10 @@ const keptWorkspace = JSON.stringify({
   },
 });
 
-let app: AppPage;
-let browser: Browser;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  app = await serveAppPage({ name: "business-tools" });
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const app = setUpAppInBrowser({ name: "business-tools" });
 
 async function openWorkspace(): Promise<Page> {
-  context = await browser.newContext({ viewport: { width: 1500, height: 900 } });
+  const context = await app.newContext({ viewport: { width: 1500, height: 900 } });
   await context.addInitScript((kept: string) => {
     if (sessionStorage.getItem("seeded") !== null) return;
     sessionStorage.setItem("seeded", "true");

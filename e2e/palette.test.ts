@@ -1,31 +1,14 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { type AppPage, launchBrowser, openWorkspace, serveAppPage } from "./support";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { openWorkspace, setUpAppInBrowser } from "./support";
 
 // The command palette and the window's shortcuts as a founder uses them, in the real page on the local stand-ins.
 // Headless Chromium here is not macOS, so the shortcut modifier is Control.
 
-let app: AppPage;
-let browser: Browser;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  app = await serveAppPage({ name: "palette" });
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const app = setUpAppInBrowser({ name: "palette" });
 
 async function openShell(): Promise<Page> {
-  context = await browser.newContext({ viewport: { width: 1400, height: 800 } });
+  const context = await app.newContext({ viewport: { width: 1400, height: 800 } });
   const page = await context.newPage();
   await openWorkspace(page, app.origin);
   return page;

@@ -1,31 +1,14 @@
 import { readFile } from "node:fs/promises";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { type AppPage, launchBrowser, openWorkspace, serveAppPage } from "./support";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { openWorkspace, setUpAppInBrowser } from "./support";
 
 // The settings page in the real page on the local stand-ins: the account export arrives as a download, and
 // an archived conversation goes back to the sidebar.
 
 const sessionKey = "velkin.localCloud.session.v1";
 
-let app: AppPage;
-let browser: Browser;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  app = await serveAppPage({ name: "settings" });
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const app = setUpAppInBrowser({ name: "settings" });
 
 /** The adviser, asked as the page's own guest, to set up conversations archived on an earlier day. */
 async function archivedConversation(page: Page, title: string): Promise<void> {
@@ -48,7 +31,7 @@ async function archivedConversation(page: Page, title: string): Promise<void> {
 
 describe("the settings page", () => {
   it("exports the account data as a download and restores an archived conversation", async () => {
-    context = await browser.newContext({ viewport: { width: 1400, height: 900 }, acceptDownloads: true });
+    const context = await app.newContext({ viewport: { width: 1400, height: 900 }, acceptDownloads: true });
     const page = await context.newPage();
     await openWorkspace(page, app.origin);
     await archivedConversation(page, "Old pricing chat");

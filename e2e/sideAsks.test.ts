@@ -1,31 +1,14 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { type AppPage, launchBrowser, openWorkspace as openWorkspaceAt, serveAppPage } from "./support";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { openWorkspace as openWorkspaceAt, setUpAppInBrowser } from "./support";
 
 // A founder asks the Mentaro about a saved result right on its board card, on the real page and the
 // local adviser, sees the answer in the card's bubble and takes the change back again.
 
-let app: AppPage;
-let browser: Browser;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  app = await serveAppPage({ name: "side-asks", adviser: { replyPaceMs: 0 } });
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const app = setUpAppInBrowser({ name: "side-asks", adviser: { replyPaceMs: 0 } });
 
 async function openWorkspace(): Promise<Page> {
-  context = await browser.newContext({ viewport: { width: 1500, height: 900 } });
+  const context = await app.newContext({ viewport: { width: 1500, height: 900 } });
   const page = await context.newPage();
   await openWorkspaceAt(page, app.origin);
   return page;

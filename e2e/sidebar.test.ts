@@ -1,30 +1,13 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { type AppPage, launchBrowser, openWorkspace, serveAppPage } from "./support";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { openWorkspace, setUpAppInBrowser } from "./support";
 
 // A founder's sidebar in the real page on the local stand-ins: businesses with their conversations, paging in
 // older ones, opening one, archiving one and starting a new business.
 
 const sessionKey = "velkin.localCloud.session.v1";
 
-let app: AppPage;
-let browser: Browser;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  app = await serveAppPage({ name: "sidebar" });
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const app = setUpAppInBrowser({ name: "sidebar" });
 
 /** The adviser, asked as the page's own guest, to set up what the founder did on an earlier day. */
 async function asGuest(page: Page) {
@@ -67,7 +50,7 @@ const chatButton = (page: Page, title: string) =>
 describe("the sidebar", () => {
   it("lists businesses with their conversations, pages in older ones, opens, archives and adds a business", async () => {
     // A short window, so the first ten conversations fill the list and the rest wait below the fold.
-    context = await browser.newContext({ viewport: { width: 1280, height: 460 } });
+    const context = await app.newContext({ viewport: { width: 1280, height: 460 } });
     const page = await context.newPage();
     await openWorkspace(page, app.origin);
     const sidebar = page.getByRole("navigation", { name: "Velkin navigation" });
@@ -142,7 +125,7 @@ describe("the sidebar", () => {
   });
   it("keeps asking for pages while the end of the list stays in view", async () => {
     // A tall window: every page that arrives still leaves the end of the list on screen.
-    context = await browser.newContext({ viewport: { width: 1280, height: 1300 } });
+    const context = await app.newContext({ viewport: { width: 1280, height: 1300 } });
     const page = await context.newPage();
     await openWorkspace(page, app.origin);
     const guest = await asGuest(page);

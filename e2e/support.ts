@@ -10,8 +10,16 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import AxeBuilder from "@axe-core/playwright";
 import react from "@vitejs/plugin-react";
-import { type Browser, type BrowserContext, chromium, type Locator, type Page } from "playwright-core";
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  chromium,
+  type Locator,
+  type Page,
+} from "playwright-core";
 import { build, createServer as createViteServer, type Rollup } from "vite";
+import { afterAll, afterEach, beforeAll } from "vitest";
 import { type LocalAdviser, type LocalAdviserOptions, startLocalAdviser } from "../local-adviser/server";
 
 /** The Chromium of this machine: `CHROMIUM_PATH`, else `chromium` on PATH. Nothing is downloaded. */
@@ -248,4 +256,49 @@ export async function findSavedResult(page: Page, name: RegExp): Promise<{ row: 
   await row.waitFor({ timeout: 30_000 });
   const title = (await row.locator(".page-row-title").textContent()) ?? "";
   return { row, title };
+}
+
+export interface AppInBrowser {
+  readonly adviser: LocalAdviser;
+  readonly origin: string;
+  /** A fresh browser context for one test; it is closed when the test ends. */
+  newContext(options?: BrowserContextOptions): Promise<BrowserContext>;
+}
+
+/** The real page and Chromium for the tests of one file: served before the first, stopped after the last. */
+export function setUpAppInBrowser(options: AppPageOptions): AppInBrowser {
+  let app: AppPage | undefined;
+  let browser: Browser | undefined;
+  let context: BrowserContext | undefined;
+
+  beforeAll(async () => {
+    app = await serveAppPage(options);
+    browser = await launchBrowser();
+  });
+  afterEach(async () => {
+    await context?.close();
+    context = undefined;
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+
+  const served = (): AppPage => {
+    if (!app) throw new Error("The page is served before the file's first test.");
+    return app;
+  };
+  return {
+    get adviser() {
+      return served().adviser;
+    },
+    get origin() {
+      return served().origin;
+    },
+    async newContext(contextOptions) {
+      if (!browser) throw new Error("Chromium starts before the file's first test.");
+      context = await browser.newContext(contextOptions);
+      return context;
+    },
+  };
 }
