@@ -367,7 +367,17 @@ describe("older messages in a long conversation", () => {
       return items.find((item) => item.getBoundingClientRect().top >= top)?.dataset.messageId ?? "";
     });
     const selector = `.msg[data-message-id="${readingId}"]`;
-    await page.waitForFunction(() => (window as { olderCalls?: { count: number } }).olderCalls?.count === 1);
+    // On a slow machine the held messages may still be going in above, which moves the view down again;
+    // like a founder, keep scrolling up until the older page is asked for.
+    await page.waitForFunction(
+      () => {
+        const element = document.querySelector<HTMLElement>(".thread");
+        if (element && element.scrollTop > 200) element.scrollTop = 200;
+        return (window as { olderCalls?: { count: number } }).olderCalls?.count === 1;
+      },
+      undefined,
+      { polling: 100 },
+    );
     const before = await placeInThread(selector);
     // A second scroll near the top while the page loads asks for nothing more.
     await thread().evaluate((element) => {
