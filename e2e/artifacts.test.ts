@@ -1,44 +1,17 @@
 import { fileURLToPath } from "node:url";
-import react from "@vitejs/plugin-react";
 import type { Browser, Locator, Page } from "playwright-core";
-import { build, type Rollup } from "vite";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { InteractiveArtifact } from "../src/core/records/interactiveArtifact";
-import { launchBrowser, type PageServer, type ServedFile, servePages } from "./support";
+import { bundleTestPage, launchBrowser, type PageServer, servePages } from "./support";
 
 const pageRoot = fileURLToPath(new URL("./artifactsPage", import.meta.url));
-const contentTypes: Record<string, string> = {
-  html: "text/html; charset=utf-8",
-  js: "text/javascript; charset=utf-8",
-  css: "text/css; charset=utf-8",
-};
-
-async function bundlePage(): Promise<Record<string, ServedFile>> {
-  const result = await build({
-    root: pageRoot,
-    configFile: false,
-    logLevel: "silent",
-    plugins: [react()],
-    build: { write: false, minify: false },
-  });
-  const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
-  const files: Record<string, ServedFile> = {};
-  for (const item of outputs.flatMap((output) => output.output)) {
-    const body = item.type === "chunk" ? item.code : String(item.source);
-    const contentType = contentTypes[item.fileName.split(".").pop() ?? ""] ?? "application/octet-stream";
-    files[`/${item.fileName}`] = { body, contentType };
-  }
-  const index = files["/index.html"];
-  if (index) files["/"] = index;
-  return files;
-}
 
 let browser: Browser;
 let server: PageServer;
 let page: Page;
 
 beforeAll(async () => {
-  server = await servePages(await bundlePage());
+  server = await servePages(await bundleTestPage(pageRoot));
   browser = await launchBrowser();
 });
 
