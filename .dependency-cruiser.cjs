@@ -7,7 +7,7 @@ module.exports = {
       comment: "src/core holds no UI: move the shared code into src/core, or pass it in from the shell.",
       severity: "error",
       from: { path: "^src/core/", pathNot: "\\.test\\.tsx?$" },
-      to: { path: "^(src/(shell|canvas|pages|desktop)|local-adviser|e2e)/" },
+      to: { path: "^(src/(shell|canvas|pages|desktop|ui)|local-adviser|e2e)/" },
     },
     {
       name: "core-tests-stay-below-the-ui",
@@ -15,7 +15,7 @@ module.exports = {
         "Core tests may start the local adviser, but must not reach into the UI: test through src/core.",
       severity: "error",
       from: { path: "^src/core/.*\\.test\\.tsx?$" },
-      to: { path: "^src/(shell|canvas|pages|desktop)/" },
+      to: { path: "^src/(shell|canvas|pages|desktop|ui)/" },
     },
     {
       name: "pure-core-stays-pure",
@@ -27,32 +27,57 @@ module.exports = {
     },
     {
       name: "canvas-not-shell-or-pages",
-      comment: "The canvas gets what it needs from the shell as properties: import src/core instead.",
+      comment:
+        "The canvas gets what it needs from the shell as properties: import src/core or src/ui instead.",
       severity: "error",
       from: { path: "^src/canvas/" },
-      to: { path: "^src/(shell|pages)/", pathNot: "^src/shell/primitives/" },
+      to: { path: "^src/(shell|pages)/" },
     },
     {
       name: "pages-not-shell",
-      comment: "Pages get state and handlers from the shell as properties: import src/core instead.",
+      comment:
+        "Pages get state and handlers from the shell as properties: import src/core or src/ui instead.",
       severity: "error",
       from: { path: "^src/pages/" },
-      to: { path: "^src/shell/", pathNot: "^src/shell/primitives/" },
+      to: { path: "^src/shell/" },
     },
     {
-      name: "primitives-stay-shared",
+      name: "ui-kit-below-the-views",
       comment:
-        "Dialogs, form controls and shortcut labels serve the shell, the canvas and the pages alike: import only src/core and src/canvas/widgets.",
+        "src/ui (the screen kit, dialogs and form controls) serves the shell, the canvas and the pages alike: import only src/core and src/ui.",
       severity: "error",
-      from: { path: "^src/shell/primitives/" },
-      to: { path: "^src/(shell|pages|canvas)/", pathNot: ["^src/shell/primitives/", "^src/canvas/widgets/"] },
+      from: { path: "^src/ui/" },
+      to: { path: "^src/(shell|pages|canvas|desktop)/" },
     },
     {
-      name: "widgets-stay-shared",
-      comment: "The screen kit is shared by every view: import only src/core and src/shell/primitives.",
+      name: "pages-reach-siblings-through-their-public-module",
+      comment:
+        "A page uses another page only through that page's index.ts: export what it needs there and import the folder.",
       severity: "error",
-      from: { path: "^src/canvas/widgets/" },
-      to: { path: "^src/(shell|pages|canvas)/", pathNot: ["^src/shell/primitives/", "^src/canvas/widgets/"] },
+      from: { path: "^src/pages/([^/]+)/" },
+      to: {
+        path: "^src/pages/[^/]+/",
+        pathNot: ["^src/pages/($1|pageKit)/", "^src/pages/[^/]+/index\\.ts$"],
+      },
+    },
+    {
+      name: "pages-reach-the-canvas-through-its-public-modules",
+      comment:
+        "Pages use the canvas's views only through a canvas folder's index.ts: export what the page needs there and import the folder.",
+      severity: "error",
+      from: { path: "^src/pages/" },
+      to: { path: "^src/canvas/", pathNot: "^src/canvas/[^/]+/index\\.ts$" },
+    },
+    {
+      name: "pure-core-imports-no-ui-package",
+      comment:
+        "records, models and catalog run in the host and the local adviser too: keep React and other UI packages out of them.",
+      severity: "error",
+      from: { path: pure },
+      to: {
+        dependencyTypes: ["npm", "npm-dev", "npm-optional", "npm-peer", "npm-no-pkg", "npm-unknown"],
+        path: "node_modules/(react|react-dom|@xyflow|@radix-ui|lucide-react|react-markdown|remark-[^/]+|micromark[^/]*|mdast-[^/]+|unified|firebase|@firebase|electron)/",
+      },
     },
     {
       name: "host-and-adviser-import-only-pure-core",
@@ -79,7 +104,6 @@ module.exports = {
   ],
   options: {
     doNotFollow: { path: "node_modules" },
-    exclude: { path: "node_modules" },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: "tsconfig.json" },
     enhancedResolveOptions: { extensions: [".ts", ".tsx", ".js", ".mjs"] },

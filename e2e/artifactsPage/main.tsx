@@ -4,7 +4,7 @@ import { type CSSProperties, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { InteractiveArtifactView } from "../../src/canvas/artifacts/InteractiveArtifactView";
 import type { InteractiveArtifact } from "../../src/core/records/interactiveArtifact";
-import { TooltipProvider } from "../../src/shell/primitives/HintTooltip";
+import { TooltipProvider } from "../../src/ui/HintTooltip";
 
 interface Hosted {
   current: InteractiveArtifact;

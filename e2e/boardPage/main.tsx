@@ -7,7 +7,7 @@ import type { IdeaCanvasItem } from "../../src/canvas/board/ideaCanvasItems";
 import { createEmptyIdeaCanvas } from "../../src/core/models/ideaCanvas";
 import type { ConceptReport, Pathway } from "../../src/core/records/businessRecords";
 import type { Artifact } from "../../src/core/records/recordSchemas";
-import { TooltipProvider } from "../../src/shell/primitives/HintTooltip";
+import { TooltipProvider } from "../../src/ui/HintTooltip";
 
 interface Controls {
   settleDelete?: (outcome: "ok" | "fail") => void;

@@ -2,11 +2,11 @@
 // the test settles, and a full-screen form that can open a confirmation above itself.
 import { useState } from "react";
 import { createRoot } from "react-dom/client";
-import { Button } from "../../src/canvas/widgets/Button";
-import { type ConfirmationRequest, PendingConfirmation } from "../../src/shell/primitives/ConfirmationDialog";
-import { TextInput } from "../../src/shell/primitives/FormControls";
-import { FullscreenForm } from "../../src/shell/primitives/FullscreenForm";
-import { HintTooltip, TooltipProvider } from "../../src/shell/primitives/HintTooltip";
+import { Button } from "../../src/ui/Button";
+import { type ConfirmationRequest, PendingConfirmation } from "../../src/ui/ConfirmationDialog";
+import { TextInput } from "../../src/ui/FormControls";
+import { FullscreenForm } from "../../src/ui/FullscreenForm";
+import { HintTooltip, TooltipProvider } from "../../src/ui/HintTooltip";
 
 interface Controls {
   settle?: (outcome: "ok" | "fail") => void;

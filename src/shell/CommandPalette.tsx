@@ -16,10 +16,10 @@ import {
   Wrench,
 } from "lucide-react";
 import { type KeyboardEvent, useEffect, useId, useRef, useState } from "react";
+import { formatShortcutLabel } from "../ui/shortcutLabel";
+import { toolIconFor } from "../ui/ToolIcon";
 import { filterCommands, type PaletteCommand, type PaletteGlyph } from "./commands";
 import { isComposingKey } from "./conversation/composerKeys";
-import { formatShortcutLabel } from "./primitives/shortcutLabel";
-import { toolIconFor } from "./primitives/ToolIcon";
 import "./commandPalette.css";
 
 export interface CommandPaletteProps {

@@ -1,6 +1,6 @@
 import { ArrowLeft, ArrowRight, PanelLeft } from "lucide-react";
-import { Button } from "../canvas/widgets/Button";
-import { HintTooltip } from "./primitives/HintTooltip";
+import { Button } from "../ui/Button";
+import { HintTooltip } from "../ui/HintTooltip";
 
 export interface NavControlsProps {
   sidebarHidden: boolean;

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, within } from "@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ChatSession } from "../core/records/recordSchemas";
 import { createMemoryStore, type KeyValueStore, setLocalStoreForTests } from "../core/store/storage";
-import { TooltipProvider } from "./primitives/HintTooltip";
+import { TooltipProvider } from "../ui/HintTooltip";
 import { Sidebar, type SidebarProps } from "./Sidebar";
 import { sidebarProjectsKey } from "./sidebar/sidebarGroups";
 import { deferred, testProject, testSession } from "./testing/shellTestPorts";

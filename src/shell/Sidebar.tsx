@@ -1,9 +1,9 @@
 import { Plus, RefreshCw, Settings, SquarePen } from "lucide-react";
 import { useEffect, useMemo, useRef, useState } from "react";
-import { Button } from "../canvas/widgets/Button";
-import { mergeClassNames } from "../canvas/widgets/classNames";
 import type { ChatSession, Project } from "../core/records/recordSchemas";
-import { HintTooltip } from "./primitives/HintTooltip";
+import { Button } from "../ui/Button";
+import { mergeClassNames } from "../ui/classNames";
+import { HintTooltip } from "../ui/HintTooltip";
 import { NewProjectForm } from "./sidebar/NewProjectForm";
 import { ProjectGroup } from "./sidebar/ProjectGroup";
 import {

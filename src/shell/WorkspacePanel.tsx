@@ -1,11 +1,11 @@
 import { ArrowLeft, Maximize2, Minimize2 } from "lucide-react";
 import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from "react";
-import { Button } from "../canvas/widgets/Button";
-import { mergeClassNames } from "../canvas/widgets/classNames";
 import { PanelHeaderSlotContext } from "../pages/pageKit/PanelHeaderActions";
+import { Button } from "../ui/Button";
+import { mergeClassNames } from "../ui/classNames";
+import { HintTooltip } from "../ui/HintTooltip";
+import { formatShortcutLabel } from "../ui/shortcutLabel";
 import { panelBackView, panelMenuViews, panelViewTitle, type WorkspacePanelView } from "./panelLayout";
-import { HintTooltip } from "./primitives/HintTooltip";
-import { formatShortcutLabel } from "./primitives/shortcutLabel";
 
 // The pages own the slot's context (they may not import the shell); the panel provides it.
 export { PanelHeaderSlotContext };

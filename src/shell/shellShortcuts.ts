@@ -1,8 +1,8 @@
+import { isMacPlatform } from "../ui/shortcutLabel";
 import { buildShellCommands, parseShortcut, type ShellCommand, type ShellCommandActions } from "./commands";
 import { isComposingKey } from "./conversation/composerKeys";
 import type { NavigationHandlers } from "./navigationHandlers";
 import type { ShellStage } from "./panelLayout";
-import { isMacPlatform } from "./primitives/shortcutLabel";
 import type { SessionHandlers } from "./projectsAndSessions";
 import type { Teardown } from "./reactions";
 import type { ShellContext } from "./shellContext";

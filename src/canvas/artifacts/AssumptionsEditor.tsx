@@ -1,4 +1,4 @@
-import { HintTooltip } from "../../shell/primitives/HintTooltip";
+import { HintTooltip } from "../../ui/HintTooltip";
 import { issueIfChanged, type SectionEditorProps } from "./editorTypes";
 import { assumptionStatusLabel } from "./sectionRules";
 import { cycleAssumptionStatus } from "./sectionUpdates";

@@ -1,7 +1,7 @@
 import { Copy, Download } from "lucide-react";
 import { useState } from "react";
-import { Button } from "../widgets/Button";
-import { MarkdownText } from "../widgets/MarkdownText";
+import { Button } from "../../ui/Button";
+import { MarkdownText } from "../../ui/MarkdownText";
 import {
   buildPromptFileName,
   buildPromptStatus,

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import type { ArtifactSection } from "../../core/records/interactiveArtifact";
-import { TooltipProvider } from "../../shell/primitives/HintTooltip";
+import { TooltipProvider } from "../../ui/HintTooltip";
 import { ConceptScorecardEditor } from "./ConceptScorecardEditor";
 import type { SectionEditor } from "./editorTypes";
 import { BuyerUtilityMap } from "./FrameworkViews";

@@ -1,5 +1,5 @@
-import { Checkbox } from "../../shell/primitives/FormControls";
-import { mergeClassNames } from "../widgets/classNames";
+import { mergeClassNames } from "../../ui/classNames";
+import { Checkbox } from "../../ui/FormControls";
 import { issueIfChanged, type SectionEditorProps } from "./editorTypes";
 import { setChecklistDone } from "./sectionUpdates";
 import "./artifacts.css";

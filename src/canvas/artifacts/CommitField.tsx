@@ -1,6 +1,6 @@
 import { type KeyboardEvent, type Ref, useState } from "react";
-import { TextArea, TextInput } from "../../shell/primitives/FormControls";
-import { mergeClassNames } from "../widgets/classNames";
+import { mergeClassNames } from "../../ui/classNames";
+import { TextArea, TextInput } from "../../ui/FormControls";
 
 export interface CommitFieldProps {
   /** The stored text; the field shows it afresh whenever it changes. */

@@ -1,5 +1,5 @@
 import type { ScoreCriterion } from "../../core/records/interactiveArtifact";
-import { HintTooltip } from "../../shell/primitives/HintTooltip";
+import { HintTooltip } from "../../ui/HintTooltip";
 import { conceptVerdict, scoreLevel, scorePercent, strongestAndWeakest } from "./chartGeometry";
 import { issueIfChanged, type SectionEditorProps } from "./editorTypes";
 import { NamedRadarChart } from "./RadarCharts";

@@ -6,7 +6,7 @@ import type {
   MatrixAxis,
   MatrixPoint,
 } from "../../core/records/interactiveArtifact";
-import { mergeClassNames } from "../widgets/classNames";
+import { mergeClassNames } from "../../ui/classNames";
 import {
   currentObservation,
   mindsetPosition,

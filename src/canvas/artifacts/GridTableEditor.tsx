@@ -1,6 +1,6 @@
 import { Plus, X } from "lucide-react";
-import { HintTooltip } from "../../shell/primitives/HintTooltip";
-import { Button } from "../widgets/Button";
+import { Button } from "../../ui/Button";
+import { HintTooltip } from "../../ui/HintTooltip";
 import { CommitField } from "./CommitField";
 import { issueIfChanged, randomUuid, type SectionEditorProps } from "./editorTypes";
 import { addTableRow, removeTableRow, sectionLimits, setTableCell, tableRowId } from "./sectionUpdates";

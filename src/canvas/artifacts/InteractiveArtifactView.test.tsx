@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ArtifactSection, InteractiveArtifact } from "../../core/records/interactiveArtifact";
-import { TooltipProvider } from "../../shell/primitives/HintTooltip";
+import { TooltipProvider } from "../../ui/HintTooltip";
 import { InteractiveArtifactView } from "./InteractiveArtifactView";
 
 afterEach(cleanup);

@@ -1,6 +1,6 @@
 import type { ReactElement } from "react";
 import type { ArtifactSection, InteractiveArtifact } from "../../core/records/interactiveArtifact";
-import { MarkdownText } from "../widgets/MarkdownText";
+import { MarkdownText } from "../../ui/MarkdownText";
 import { AssumptionsEditor } from "./AssumptionsEditor";
 import { ChecklistEditor } from "./ChecklistEditor";
 import { ConceptScorecardEditor } from "./ConceptScorecardEditor";

@@ -1,7 +1,7 @@
 import { ChevronDown, ChevronUp } from "lucide-react";
 import { type CSSProperties, type KeyboardEvent, type PointerEvent, useRef, useState } from "react";
-import { HintTooltip } from "../../shell/primitives/HintTooltip";
-import { mergeClassNames } from "../widgets/classNames";
+import { mergeClassNames } from "../../ui/classNames";
+import { HintTooltip } from "../../ui/HintTooltip";
 import { CommitField } from "./CommitField";
 import {
   type BlueprintLineKind,

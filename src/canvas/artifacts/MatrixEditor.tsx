@@ -1,7 +1,7 @@
 import { type CSSProperties, type KeyboardEvent, type PointerEvent, useRef, useState } from "react";
 import type { MatrixAxis } from "../../core/records/interactiveArtifact";
-import { HintTooltip } from "../../shell/primitives/HintTooltip";
-import { mergeClassNames } from "../widgets/classNames";
+import { mergeClassNames } from "../../ui/classNames";
+import { HintTooltip } from "../../ui/HintTooltip";
 import { matrixPositions, positionToScore, roundScore } from "./chartGeometry";
 import { issueIfChanged, type SectionEditorProps } from "./editorTypes";
 import { seriesColor } from "./sectionRules";

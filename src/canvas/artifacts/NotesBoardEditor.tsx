@@ -1,8 +1,8 @@
 import { GripVertical, Plus } from "lucide-react";
 import { type CSSProperties, type PointerEvent, useRef, useState } from "react";
-import { HintTooltip } from "../../shell/primitives/HintTooltip";
-import { Button } from "../widgets/Button";
-import { mergeClassNames } from "../widgets/classNames";
+import { Button } from "../../ui/Button";
+import { mergeClassNames } from "../../ui/classNames";
+import { HintTooltip } from "../../ui/HintTooltip";
 import { CommitField } from "./CommitField";
 import { issueIfChanged, type SectionEditorProps } from "./editorTypes";
 import { groupColors, neutralTone } from "./sectionRules";

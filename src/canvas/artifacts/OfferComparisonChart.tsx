@@ -1,6 +1,6 @@
 import { type PointerEvent, useState } from "react";
 import type { OfferComparison } from "../../core/models/canvasSections";
-import { mergeClassNames } from "../widgets/classNames";
+import { mergeClassNames } from "../../ui/classNames";
 import {
   comparisonScoreLabel,
   endLabelHeights,

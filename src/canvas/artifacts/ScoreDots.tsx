@@ -1,5 +1,5 @@
-import { HintTooltip } from "../../shell/primitives/HintTooltip";
-import { mergeClassNames } from "../widgets/classNames";
+import { mergeClassNames } from "../../ui/classNames";
+import { HintTooltip } from "../../ui/HintTooltip";
 import "./artifacts.css";
 
 export interface ScoreDotsProps {

@@ -6,7 +6,7 @@ import type { ArtifactDiscussionReply } from "../../core/client/endpoints";
 import { createEmptyIdeaCanvas } from "../../core/models/ideaCanvas";
 import type { InteractiveArtifact } from "../../core/records/interactiveArtifact";
 import type { Artifact } from "../../core/records/recordSchemas";
-import { TooltipProvider } from "../../shell/primitives/HintTooltip";
+import { TooltipProvider } from "../../ui/HintTooltip";
 import { saveQuietMs } from "../artifacts/saveQueue";
 import { ArtifactCard, editNotSavedMessage } from "./ArtifactCard";
 import { type BoardActions, BoardActionsContext, BoardDataContext } from "./boardContexts";

@@ -8,9 +8,9 @@ import {
 import { BringToFront, ExternalLink, GripVertical, Info, SendToBack, Trash2 } from "lucide-react";
 import { type CSSProperties, type ReactNode, useId, useState } from "react";
 import type { CatalogTool } from "../../core/catalog/catalogTypes";
-import { HintTooltip } from "../../shell/primitives/HintTooltip";
-import { Button } from "../widgets/Button";
-import { mergeClassNames } from "../widgets/classNames";
+import { Button } from "../../ui/Button";
+import { mergeClassNames } from "../../ui/classNames";
+import { HintTooltip } from "../../ui/HintTooltip";
 import {
   boardCardSizeLimits,
   clampBoardCardSize,

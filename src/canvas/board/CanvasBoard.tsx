@@ -5,8 +5,8 @@ import { LayoutDashboard, LoaderCircle } from "lucide-react";
 import type { IdeaCanvas } from "../../core/models/ideaCanvas";
 import type { ConceptReport, Pathway } from "../../core/records/businessRecords";
 import type { Artifact } from "../../core/records/recordSchemas";
-import { formatShortcutLabel } from "../../shell/primitives/shortcutLabel";
-import { Button } from "../widgets/Button";
+import { Button } from "../../ui/Button";
+import { formatShortcutLabel } from "../../ui/shortcutLabel";
 import { BoardFlow } from "./BoardFlow";
 import {
   type BoardActions,

@@ -1,9 +1,9 @@
 import { NodeToolbar, Position } from "@xyflow/react";
 import { SendHorizontal, Sparkles, X } from "lucide-react";
 import { type FormEvent, type KeyboardEvent, type ReactNode, useEffect, useRef, useState } from "react";
-import { HintTooltip } from "../../shell/primitives/HintTooltip";
-import { Button } from "../widgets/Button";
-import { TypewriterText } from "../widgets/Typewriter";
+import { Button } from "../../ui/Button";
+import { HintTooltip } from "../../ui/HintTooltip";
+import { TypewriterText } from "../../ui/Typewriter";
 import { noDragPan } from "./BoardCardFrame";
 import type { AskReply } from "./boardContexts";
 

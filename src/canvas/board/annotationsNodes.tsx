@@ -1,7 +1,7 @@
 import "./annotations.css";
 import { type NodeProps, NodeResizeControl, NodeResizer, type NodeTypes, useReactFlow } from "@xyflow/react";
 import { type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from "react";
-import { HintTooltip } from "../../shell/primitives/HintTooltip";
+import { HintTooltip } from "../../ui/HintTooltip";
 import {
   annotationDefaultBox,
   annotationHandleColor,

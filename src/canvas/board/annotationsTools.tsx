@@ -12,7 +12,7 @@ import {
   Type,
 } from "lucide-react";
 import { useRef } from "react";
-import { HintTooltip } from "../../shell/primitives/HintTooltip";
+import { HintTooltip } from "../../ui/HintTooltip";
 import {
   type AnnotationKind,
   type AnnotationTextSize,

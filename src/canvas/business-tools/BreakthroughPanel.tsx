@@ -6,10 +6,10 @@ import {
   breakthroughRegions,
   maxBreakthroughNoteLength,
 } from "../../core/models/canvasSections";
-import { TextArea } from "../../shell/primitives/FormControls";
-import { HintTooltip } from "../../shell/primitives/HintTooltip";
-import { Button } from "../widgets/Button";
-import { mergeClassNames } from "../widgets/classNames";
+import { Button } from "../../ui/Button";
+import { mergeClassNames } from "../../ui/classNames";
+import { TextArea } from "../../ui/FormControls";
+import { HintTooltip } from "../../ui/HintTooltip";
 import { breakthroughRegionShapes, hasBreakthroughNote, vennFrame } from "./breakthroughShapes";
 
 export interface BreakthroughPanelProps {

@@ -1,10 +1,10 @@
 import { LoaderCircle, Plus, Sparkles, X } from "lucide-react";
 import { useState } from "react";
 import { type CanvasBlock, type CanvasCard, canvasStatusLabels } from "../../core/models/ideaCanvas";
-import { TextInput } from "../../shell/primitives/FormControls";
-import { HintTooltip } from "../../shell/primitives/HintTooltip";
-import { Button } from "../widgets/Button";
-import { mergeClassNames } from "../widgets/classNames";
+import { Button } from "../../ui/Button";
+import { mergeClassNames } from "../../ui/classNames";
+import { TextInput } from "../../ui/FormControls";
+import { HintTooltip } from "../../ui/HintTooltip";
 import { CanvasCardEditor } from "./CanvasCardEditor";
 import { cardStatusIcons } from "./cardStatusIcons";
 

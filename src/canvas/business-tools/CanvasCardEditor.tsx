@@ -1,9 +1,9 @@
 import { Trash2 } from "lucide-react";
 import { type KeyboardEvent, useEffect, useId, useRef, useState } from "react";
 import { type CanvasCard, type CanvasCardStatus, canvasStatusLabels } from "../../core/models/ideaCanvas";
-import { TextArea } from "../../shell/primitives/FormControls";
-import { Button } from "../widgets/Button";
-import { mergeClassNames } from "../widgets/classNames";
+import { Button } from "../../ui/Button";
+import { mergeClassNames } from "../../ui/classNames";
+import { TextArea } from "../../ui/FormControls";
 import { cardStatusOrder, evidenceHint, needsEvidence, savedCard } from "./cardEditorRules";
 import { cardStatusIcons } from "./cardStatusIcons";
 

@@ -5,7 +5,7 @@ import type { IdeaCanvasSectionId } from "../../core/catalog/catalogTypes";
 import { createEmptyIdeaCanvas, type IdeaCanvas } from "../../core/models/ideaCanvas";
 import { defaultBusinessInfo } from "../../core/records/businessRecords";
 import type { ChatMessage } from "../../core/records/recordSchemas";
-import { TooltipProvider } from "../../shell/primitives/HintTooltip";
+import { TooltipProvider } from "../../ui/HintTooltip";
 import { IdeaCanvasView, type IdeaCanvasViewProps, type PendingBrainstorm } from "./IdeaCanvasView";
 
 afterEach(cleanup);

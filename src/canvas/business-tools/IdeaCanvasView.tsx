@@ -23,10 +23,10 @@ import { buildNumbersPressureTestPrompt, evaluateNumbers } from "../../core/mode
 import { buildOfferComparisonPrompt, keepOwnOfferName } from "../../core/models/offerComparison";
 import type { BusinessInfo } from "../../core/records/businessRecords";
 import type { ChatMessage, WorkContext } from "../../core/records/recordSchemas";
-import { HintTooltip } from "../../shell/primitives/HintTooltip";
-import { Button } from "../widgets/Button";
-import { FeatureBand, FeaturePanel } from "../widgets/Card";
-import { mergeClassNames } from "../widgets/classNames";
+import { Button } from "../../ui/Button";
+import { FeatureBand, FeaturePanel } from "../../ui/Card";
+import { mergeClassNames } from "../../ui/classNames";
+import { HintTooltip } from "../../ui/HintTooltip";
 import { BreakthroughPanel } from "./BreakthroughPanel";
 import { buildBriefFileName, buildBriefMarkdown, hasBuildBriefContent, latestBuildSpec } from "./buildBrief";
 import { CanvasBlockSection } from "./CanvasBlockSection";

@@ -1,6 +1,6 @@
 import { type PointerEvent, useState } from "react";
 import { formatMoney, formatMoneyShort, type NumbersResult } from "../../core/models/numbersModel";
-import { mergeClassNames } from "../widgets/classNames";
+import { mergeClassNames } from "../../ui/classNames";
 import {
   bandPath,
   cashAxis,

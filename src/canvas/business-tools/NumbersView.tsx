@@ -10,9 +10,9 @@ import {
   type NumbersVerdict,
   numbersVerdicts,
 } from "../../core/models/numbersModel";
-import { Button } from "../widgets/Button";
-import { Card } from "../widgets/Card";
-import { mergeClassNames } from "../widgets/classNames";
+import { Button } from "../../ui/Button";
+import { Card } from "../../ui/Card";
+import { mergeClassNames } from "../../ui/classNames";
 import { cardStatusIcons } from "./cardStatusIcons";
 import { NumbersChart } from "./NumbersChart";
 import { chartMonths } from "./numbersChartGeometry";

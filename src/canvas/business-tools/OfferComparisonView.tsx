@@ -15,13 +15,13 @@ import {
 import { useState } from "react";
 import { type OfferComparison, ownOfferingId } from "../../core/models/canvasSections";
 import { computeFourActions } from "../../core/models/offerComparison";
-import { NativeSelect, TextInput } from "../../shell/primitives/FormControls";
-import { HintTooltip } from "../../shell/primitives/HintTooltip";
+import { Button } from "../../ui/Button";
+import { Card } from "../../ui/Card";
+import { mergeClassNames } from "../../ui/classNames";
+import { NativeSelect, TextInput } from "../../ui/FormControls";
+import { HintTooltip } from "../../ui/HintTooltip";
 import { OfferComparisonChart } from "../artifacts/OfferComparisonChart";
 import { comparisonScoreLabels } from "../artifacts/offerChartGeometry";
-import { Button } from "../widgets/Button";
-import { Card } from "../widgets/Card";
-import { mergeClassNames } from "../widgets/classNames";
 import {
   addAlternative,
   addFactor,

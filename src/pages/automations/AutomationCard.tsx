@@ -1,7 +1,5 @@
 import { LoaderCircle, Play, Save, Trash2 } from "lucide-react";
 import { useId, useState } from "react";
-import { Button } from "../../canvas/widgets/Button";
-import { Card } from "../../canvas/widgets/Card";
 import { approvalPolicyLabel } from "../../core/catalog/toolCatalog";
 import type {
   ApprovalPolicy,
@@ -9,8 +7,10 @@ import type {
   AutomationCadence,
   BusinessConnection,
 } from "../../core/records/businessRecords";
-import { FormLabel, NativeSelect, TextArea, TextInput } from "../../shell/primitives/FormControls";
-import { HintTooltip } from "../../shell/primitives/HintTooltip";
+import { Button } from "../../ui/Button";
+import { Card } from "../../ui/Card";
+import { FormLabel, NativeSelect, TextArea, TextInput } from "../../ui/FormControls";
+import { HintTooltip } from "../../ui/HintTooltip";
 import { Badge } from "../pageKit/Badge";
 import {
   approvalPolicyChoices,

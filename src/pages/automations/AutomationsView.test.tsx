@@ -6,7 +6,7 @@ import { recommendAutomationPrompt } from "../../core/catalog/promptTexts";
 import { createAutomationFromDraft } from "../../core/records/businessHelpers";
 import type { Automation, BusinessConnection } from "../../core/records/businessRecords";
 import type { Artifact, MentaroWork } from "../../core/records/recordSchemas";
-import { TooltipProvider } from "../../shell/primitives/HintTooltip";
+import { TooltipProvider } from "../../ui/HintTooltip";
 import { AutomationsView, type AutomationsViewProps } from "./AutomationsView";
 import {
   approvalFixture,

@@ -1,13 +1,13 @@
 import { LoaderCircle, Plus, Sparkles } from "lucide-react";
 import { useCallback, useId, useRef, useState } from "react";
-import { Button } from "../../canvas/widgets/Button";
-import { EmptyPanel, FeatureBand, FeaturePanel, PanelTitleRow } from "../../canvas/widgets/Card";
 import type { AutomationTemplate } from "../../core/catalog/catalogTypes";
 import { automationTemplates } from "../../core/catalog/lifecycleTools";
 import { recommendAutomationPrompt } from "../../core/catalog/promptTexts";
 import type { Automation, AutomationCadence } from "../../core/records/businessRecords";
 import type { Approval, ApprovalDecision } from "../../core/records/recordSchemas";
-import { FormLabel, NativeSelect, TextArea, TextInput } from "../../shell/primitives/FormControls";
+import { Button } from "../../ui/Button";
+import { EmptyPanel, FeatureBand, FeaturePanel, PanelTitleRow } from "../../ui/Card";
+import { FormLabel, NativeSelect, TextArea, TextInput } from "../../ui/FormControls";
 import { useConfirmation } from "../pageKit/useConfirmation";
 import type { PageProps } from "../pageProps";
 import { AutomationCard } from "./AutomationCard";

@@ -3,7 +3,7 @@ import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { BusinessConnection } from "../../core/records/businessRecords";
 import type { CreateConnectionRequest, UpdateConnectionRequest } from "../../core/records/recordSchemas";
-import { TooltipProvider } from "../../shell/primitives/HintTooltip";
+import { TooltipProvider } from "../../ui/HintTooltip";
 import { AutomationsView, type AutomationsViewProps } from "./AutomationsView";
 import { automationFixture, connectionFixture, emptyWork } from "./automationFixtures";
 

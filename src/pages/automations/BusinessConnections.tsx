@@ -1,11 +1,11 @@
 import { LoaderCircle, Plug } from "lucide-react";
 import { type FormEvent, useId, useRef, useState } from "react";
-import { Button } from "../../canvas/widgets/Button";
-import { FeaturePanel, PanelTitleRow } from "../../canvas/widgets/Card";
 import type { Automation, BusinessConnection, ConnectionProvider } from "../../core/records/businessRecords";
 import type { CreateConnectionRequest, UpdateConnectionRequest } from "../../core/records/recordSchemas";
-import type { ConfirmationRequest } from "../../shell/primitives/ConfirmationDialog";
-import { FormLabel, NativeSelect, TextInput } from "../../shell/primitives/FormControls";
+import { Button } from "../../ui/Button";
+import { FeaturePanel, PanelTitleRow } from "../../ui/Card";
+import type { ConfirmationRequest } from "../../ui/ConfirmationDialog";
+import { FormLabel, NativeSelect, TextInput } from "../../ui/FormControls";
 import { failureMessage } from "./automationRules";
 import { ConnectionCard } from "./ConnectionCard";
 import {

@@ -1,11 +1,11 @@
 import { LoaderCircle, RefreshCw, Trash2 } from "lucide-react";
 import { useRef, useState } from "react";
-import { Button } from "../../canvas/widgets/Button";
-import { Card } from "../../canvas/widgets/Card";
 import type { BusinessConnection } from "../../core/records/businessRecords";
 import type { UpdateConnectionRequest } from "../../core/records/recordSchemas";
-import { Checkbox } from "../../shell/primitives/FormControls";
-import { HintTooltip } from "../../shell/primitives/HintTooltip";
+import { Button } from "../../ui/Button";
+import { Card } from "../../ui/Card";
+import { Checkbox } from "../../ui/FormControls";
+import { HintTooltip } from "../../ui/HintTooltip";
 import { Badge } from "../pageKit/Badge";
 import { failureMessage, tickValue } from "./automationRules";
 import { connectionActionFallbackError, connectionInfoLine, isOldDraft } from "./connectionRules";

@@ -1,5 +1,5 @@
 import type { BusinessConnection } from "../../core/records/businessRecords";
-import { Checkbox } from "../../shell/primitives/FormControls";
+import { Checkbox } from "../../ui/FormControls";
 import { pickableConnections, tickValue } from "./automationRules";
 import "./automations.css";
 

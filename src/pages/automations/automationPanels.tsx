@@ -1,8 +1,8 @@
 import { LoaderCircle } from "lucide-react";
-import { Button } from "../../canvas/widgets/Button";
-import { Card, FeaturePanel, PanelTitleRow } from "../../canvas/widgets/Card";
 import type { AutomationTemplate } from "../../core/catalog/catalogTypes";
 import type { Approval, ApprovalDecision, MentaroWork } from "../../core/records/recordSchemas";
+import { Button } from "../../ui/Button";
+import { Card, FeaturePanel, PanelTitleRow } from "../../ui/Card";
 import { Badge } from "../pageKit/Badge";
 import { formatDateTime } from "../pageKit/dateFormats";
 import { enumLabel } from "../pageKit/labels";

@@ -8,7 +8,7 @@ import {
   revenueOptions,
 } from "../../core/records/businessOptions";
 import type { BusinessInfo } from "../../core/records/businessRecords";
-import { FormLabel, NativeSelect, TextArea, TextInput } from "../../shell/primitives/FormControls";
+import { FormLabel, NativeSelect, TextArea, TextInput } from "../../ui/FormControls";
 import { CheckboxGrid } from "../pageKit/CheckboxGrid";
 import { FieldLabel } from "../pageKit/FieldLabel";
 import type { BusinessInfoUpdate } from "../pageProps";

@@ -1,9 +1,9 @@
 import { LoaderCircle, Sparkles } from "lucide-react";
 import { useRef, useState } from "react";
-import { Button } from "../../canvas/widgets/Button";
-import { Card, FeatureBand, FeaturePanel, PanelTitleRow } from "../../canvas/widgets/Card";
 import { businessDetailCheckerPrompt } from "../../core/catalog/promptTexts";
 import type { Approval, ApprovalDecision } from "../../core/records/recordSchemas";
+import { Button } from "../../ui/Button";
+import { Card, FeatureBand, FeaturePanel, PanelTitleRow } from "../../ui/Card";
 import { enumLabel } from "../pageKit/labels";
 import { PanelHeaderActions } from "../pageKit/PanelHeaderActions";
 import type { PageProps } from "../pageProps";

@@ -2,7 +2,7 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-li
 import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ConceptReport } from "../../core/records/businessRecords";
-import { TooltipProvider } from "../../shell/primitives/HintTooltip";
+import { TooltipProvider } from "../../ui/HintTooltip";
 import { ConceptReportsView, type ConceptReportsViewProps } from "./ConceptReportsView";
 
 afterEach(cleanup);

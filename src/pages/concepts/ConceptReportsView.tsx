@@ -1,12 +1,12 @@
 import { ClipboardCheck, FileSearch } from "lucide-react";
 import { useState } from "react";
-import { Button } from "../../canvas/widgets/Button";
-import { EmptyPanel, FeatureBand, FeaturePanel, PanelTitleRow } from "../../canvas/widgets/Card";
-import { mergeClassNames } from "../../canvas/widgets/classNames";
 import type { CatalogTool } from "../../core/catalog/catalogTypes";
 import { toolCatalog } from "../../core/catalog/toolCatalog";
 import { createSampleConceptReport } from "../../core/models/conceptReports";
 import type { ConceptReport, ConceptSwot } from "../../core/records/businessRecords";
+import { Button } from "../../ui/Button";
+import { EmptyPanel, FeatureBand, FeaturePanel, PanelTitleRow } from "../../ui/Card";
+import { mergeClassNames } from "../../ui/classNames";
 import { Badge } from "../pageKit/Badge";
 import { formatLongDate } from "../pageKit/dateFormats";
 import { useConfirmation } from "../pageKit/useConfirmation";

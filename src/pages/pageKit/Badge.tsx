@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { mergeClassNames } from "../../canvas/widgets/classNames";
+import { mergeClassNames } from "../../ui/classNames";
 import { capitalizeWords } from "./labels";
 import "../pages.css";
 

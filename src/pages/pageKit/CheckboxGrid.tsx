@@ -1,4 +1,4 @@
-import { Checkbox } from "../../shell/primitives/FormControls";
+import { Checkbox } from "../../ui/FormControls";
 import { toggleValue } from "./labels";
 import "../pages.css";
 

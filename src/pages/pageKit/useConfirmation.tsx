@@ -1,5 +1,5 @@
 import { type ReactNode, useCallback, useState } from "react";
-import { type ConfirmationRequest, PendingConfirmation } from "../../shell/primitives/ConfirmationDialog";
+import { type ConfirmationRequest, PendingConfirmation } from "../../ui/ConfirmationDialog";
 
 export interface Confirmation {
   /** Shows the dialog for this request, in place of any request still pending. */

@@ -8,7 +8,7 @@ import {
   type Pathway,
   type PathwayTask,
 } from "../../core/records/businessRecords";
-import { TooltipProvider } from "../../shell/primitives/HintTooltip";
+import { TooltipProvider } from "../../ui/HintTooltip";
 import { RoadmapView, type RoadmapViewProps } from "./RoadmapView";
 
 const saveTextFile = vi.hoisted(() => vi.fn(async (_name: string, _text: string, _type: string) => true));

@@ -1,14 +1,14 @@
 import { Map as MapIcon, MessageCircle, Route } from "lucide-react";
 import { useState } from "react";
-import { Button } from "../../canvas/widgets/Button";
-import { EmptyPanel, FeatureBand, FeaturePanel, PanelTitleRow } from "../../canvas/widgets/Card";
 import { roadmapReviewPrompt } from "../../core/catalog/promptTexts";
 import { toolCatalog } from "../../core/catalog/toolCatalog";
 import { createSamplePathway, pathwayToMarkdown } from "../../core/models/roadmap";
 import type { Pathway, PathwayTask } from "../../core/records/businessRecords";
 import { saveTextFile } from "../../core/services/textExport";
-import { Checkbox, NativeSelect } from "../../shell/primitives/FormControls";
-import { FullscreenForm } from "../../shell/primitives/FullscreenForm";
+import { Button } from "../../ui/Button";
+import { EmptyPanel, FeatureBand, FeaturePanel, PanelTitleRow } from "../../ui/Card";
+import { Checkbox, NativeSelect } from "../../ui/FormControls";
+import { FullscreenForm } from "../../ui/FullscreenForm";
 import { formatLongDate } from "../pageKit/dateFormats";
 import { useConfirmation } from "../pageKit/useConfirmation";
 import type { PageProps } from "../pageProps";

@@ -1,5 +1,4 @@
 import { type RefObject, useCallback, useEffect, useRef, useState } from "react";
-import { Button } from "../../canvas/widgets/Button";
 import {
   ensureSignedInUser,
   linkAccountProvider,
@@ -16,7 +15,8 @@ import {
   AlertDialogFooter,
   AlertDialogHeader,
   AlertDialogTitle,
-} from "../../shell/primitives/AlertDialog";
+} from "../../ui/AlertDialog";
+import { Button } from "../../ui/Button";
 import { pageReload } from "./pageReload";
 
 export interface AccountSummary {

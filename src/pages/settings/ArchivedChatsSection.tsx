@@ -1,8 +1,8 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
-import { Button } from "../../canvas/widgets/Button";
-import { PanelTitleRow } from "../../canvas/widgets/Card";
 import { listArchivedSessions, type SessionPage } from "../../core/client/mentaroClient";
 import type { ChatSession } from "../../core/records/recordSchemas";
+import { Button } from "../../ui/Button";
+import { PanelTitleRow } from "../../ui/Card";
 
 export interface ArchivedChatsSectionProps {
   onUnarchiveChat?(session: ChatSession): Promise<void>;

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "react";
-import { Card, PanelTitleRow } from "../../canvas/widgets/Card";
 import { type BoardMcpStatus, getDesktopBridge } from "../../core/services/desktopBridge";
+import { Card, PanelTitleRow } from "../../ui/Card";
 import type { PageBoardSelection } from "../pageProps";
 import { boardMcpClientConfig, codexAddCommand } from "./boardSharingConfig";
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
-import { Button } from "../../canvas/widgets/Button";
-import { Card, PanelTitleRow } from "../../canvas/widgets/Card";
 import { legalLinks } from "../../core/records/businessOptions";
+import { Button } from "../../ui/Button";
+import { Card, PanelTitleRow } from "../../ui/Card";
 import { useConfirmation } from "../pageKit";
 import type { SettingsPageProps } from "../pageProps";
 import { AccountSignInSection } from "./AccountSignInSection";

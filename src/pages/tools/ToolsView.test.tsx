@@ -6,7 +6,7 @@ import { createCanvasCard, createEmptyIdeaCanvas } from "../../core/models/ideaC
 import type { ConceptReport } from "../../core/records/businessRecords";
 import { defaultBusinessInfo } from "../../core/records/businessRecords";
 import type { Artifact } from "../../core/records/recordSchemas";
-import { TooltipProvider } from "../../shell/primitives/HintTooltip";
+import { TooltipProvider } from "../../ui/HintTooltip";
 import { ToolsView, type ToolsViewProps } from "./ToolsView";
 
 afterEach(cleanup);

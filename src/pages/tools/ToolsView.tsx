@@ -1,16 +1,16 @@
 import { ArrowLeft } from "lucide-react";
 import { useState } from "react";
-import { Button } from "../../canvas/widgets/Button";
-import { Card, EmptyPanel, FeatureBand } from "../../canvas/widgets/Card";
 import type { CatalogTool } from "../../core/catalog/catalogTypes";
 import { recommendToolOpening } from "../../core/catalog/promptTexts";
 import { stageInfo, toolCatalog, toolExperts } from "../../core/catalog/toolCatalog";
-import { NativeSelect, TextInput } from "../../shell/primitives/FormControls";
-import { ToolIcon } from "../../shell/primitives/ToolIcon";
-import { ConceptReportsView } from "../concepts/ConceptReportsView";
+import { Button } from "../../ui/Button";
+import { Card, EmptyPanel, FeatureBand } from "../../ui/Card";
+import { NativeSelect, TextInput } from "../../ui/FormControls";
+import { ToolIcon } from "../../ui/ToolIcon";
+import { ConceptReportsView } from "../concepts";
 import { formatLongDate } from "../pageKit/dateFormats";
 import type { PageProps } from "../pageProps";
-import { ArtifactReader } from "../work/ArtifactReader";
+import { ArtifactReader } from "../work";
 import {
   earlierReportsApply,
   hasSeveralExperts,

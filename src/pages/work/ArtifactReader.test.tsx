@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { InteractiveArtifact } from "../../core/records/interactiveArtifact";
 import type { Artifact } from "../../core/records/recordSchemas";
-import { TooltipProvider } from "../../shell/primitives/HintTooltip";
+import { TooltipProvider } from "../../ui/HintTooltip";
 import { ArtifactReader, type ArtifactReaderProps } from "./ArtifactReader";
 
 const checklist = (done: boolean[]): InteractiveArtifact => ({

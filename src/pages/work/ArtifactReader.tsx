@@ -9,16 +9,18 @@ import {
   Route,
 } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
-import { BuildPromptCard } from "../../canvas/artifacts/BuildPromptCard";
-import { buildPromptContent } from "../../canvas/artifacts/buildPrompt";
-import { InteractiveArtifactView } from "../../canvas/artifacts/InteractiveArtifactView";
-import { useSaveQueue } from "../../canvas/artifacts/useSaveQueue";
-import { Button, buttonVariants } from "../../canvas/widgets/Button";
-import { MarkdownText } from "../../canvas/widgets/MarkdownText";
+import {
+  BuildPromptCard,
+  buildPromptContent,
+  InteractiveArtifactView,
+  useSaveQueue,
+} from "../../canvas/artifacts";
 import { toolForArtifact } from "../../core/catalog/toolCatalog";
 import type { InteractiveArtifact } from "../../core/records/interactiveArtifact";
 import type { Artifact } from "../../core/records/recordSchemas";
-import { HintTooltip } from "../../shell/primitives/HintTooltip";
+import { Button, buttonVariants } from "../../ui/Button";
+import { HintTooltip } from "../../ui/HintTooltip";
+import { MarkdownText } from "../../ui/MarkdownText";
 import { formatShortDate } from "../pageKit/dateFormats";
 import "../pages.css";
 

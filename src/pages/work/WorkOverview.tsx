@@ -1,11 +1,11 @@
 import { ArrowLeft, Circle, CircleCheck, LoaderCircle } from "lucide-react";
 import { type ReactNode, useRef, useState } from "react";
-import { Button } from "../../canvas/widgets/Button";
-import { FeatureBand } from "../../canvas/widgets/Card";
 import type { Automation, ConceptReport, Pathway } from "../../core/records/businessRecords";
 import type { InteractiveArtifact } from "../../core/records/interactiveArtifact";
 import type { Approval, ApprovalDecision, MentaroWork } from "../../core/records/recordSchemas";
-import { HintTooltip } from "../../shell/primitives/HintTooltip";
+import { Button } from "../../ui/Button";
+import { FeatureBand } from "../../ui/Card";
+import { HintTooltip } from "../../ui/HintTooltip";
 import { formatShortDate } from "../pageKit/dateFormats";
 import { enumLabel } from "../pageKit/labels";
 import { ArtifactReader } from "./ArtifactReader";

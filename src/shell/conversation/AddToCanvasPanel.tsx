@@ -1,12 +1,12 @@
 import { Check, X } from "lucide-react";
 import { useId, useMemo, useState } from "react";
-import { Button } from "../../canvas/widgets/Button";
 import { targetBlockFor } from "../../core/catalog/promptBuilders";
 import { findThinkingToolInPrompt } from "../../core/catalog/promptLabels";
 import { extractListItems } from "../../core/models/canvasPrompts";
 import { type CanvasBlockId, canvasBlocks } from "../../core/models/ideaCanvas";
 import { parseOfferComparisonTable } from "../../core/models/offerComparison";
-import { Checkbox, FormLabel, NativeSelect } from "../primitives/FormControls";
+import { Button } from "../../ui/Button";
+import { Checkbox, FormLabel, NativeSelect } from "../../ui/FormControls";
 import {
   addCardsButtonText,
   addCardsResultText,

@@ -10,12 +10,12 @@ import {
   useRef,
   useState,
 } from "react";
-import { mergeClassNames } from "../../canvas/widgets/classNames";
 import type { CatalogTool } from "../../core/catalog/catalogTypes";
 import { toolCatalog } from "../../core/catalog/toolCatalog";
-import { HintTooltip } from "../primitives/HintTooltip";
-import { formatShortcutLabel } from "../primitives/shortcutLabel";
-import { ToolIcon } from "../primitives/ToolIcon";
+import { mergeClassNames } from "../../ui/classNames";
+import { HintTooltip } from "../../ui/HintTooltip";
+import { formatShortcutLabel } from "../../ui/shortcutLabel";
+import { ToolIcon } from "../../ui/ToolIcon";
 import { composerKeyAction, isComposingKey } from "./composerKeys";
 import type { ConversationViewProps } from "./conversationViewTypes";
 import { mentionKey, parseMention, rankToolMentions, removeMention } from "./mentions";

@@ -1,4 +1,4 @@
-import { mergeClassNames } from "../../canvas/widgets/classNames";
+import { mergeClassNames } from "../../ui/classNames";
 import "./conversation.css";
 import { Composer } from "./Composer";
 import type { ConversationViewProps } from "./conversationViewTypes";

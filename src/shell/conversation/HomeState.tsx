@@ -1,10 +1,10 @@
 import type { CSSProperties } from "react";
-import { mergeClassNames } from "../../canvas/widgets/classNames";
-import { TypewriterReveal, useTypewriter } from "../../canvas/widgets/Typewriter";
 import type { CatalogTool } from "../../core/catalog/catalogTypes";
 import { toolCatalog } from "../../core/catalog/toolCatalog";
 import type { HomeRecommendations } from "../../core/records/recordSchemas";
-import { ToolIcon } from "../primitives/ToolIcon";
+import { mergeClassNames } from "../../ui/classNames";
+import { ToolIcon } from "../../ui/ToolIcon";
+import { TypewriterReveal, useTypewriter } from "../../ui/Typewriter";
 import {
   chipRevealDelayMs,
   homeCharMs,
@@ -12,7 +12,7 @@ import {
   homeHeading,
   resolveHomeOffer,
   toolRevealDelayMs,
-} from "./homeState";
+} from "./homeSuggestions";
 import { MentaroMark } from "./MentaroMark";
 
 export interface ConversationEmptyStateProps {

@@ -1,13 +1,13 @@
 import { Check, Copy, LayoutGrid } from "lucide-react";
 import { memo, type Ref, startTransition, useEffect, useMemo, useState } from "react";
-import { mergeClassNames } from "../../canvas/widgets/classNames";
-import { MarkdownText } from "../../canvas/widgets/MarkdownText";
-import { prefersReducedMotion } from "../../canvas/widgets/reducedMotion";
 import { describeUserPrompt } from "../../core/catalog/promptLabels";
 import { toolForArtifact } from "../../core/catalog/toolCatalog";
 import type { Artifact, ChatMessage } from "../../core/records/recordSchemas";
-import { HintTooltip } from "../primitives/HintTooltip";
-import { ToolIcon } from "../primitives/ToolIcon";
+import { mergeClassNames } from "../../ui/classNames";
+import { HintTooltip } from "../../ui/HintTooltip";
+import { MarkdownText } from "../../ui/MarkdownText";
+import { prefersReducedMotion } from "../../ui/reducedMotion";
+import { ToolIcon } from "../../ui/ToolIcon";
 import { AddToCanvasPanel } from "./AddToCanvasPanel";
 import type { CanvasActions } from "./canvasActions";
 import { MentaroMark } from "./MentaroMark";

@@ -1,10 +1,10 @@
 import * as Popover from "@radix-ui/react-popover";
 import { Clock, CornerDownLeft, MoreHorizontal, Trash2 } from "lucide-react";
 import { type KeyboardEvent, useEffect, useRef, useState } from "react";
-import { Button } from "../../canvas/widgets/Button";
-import { mergeClassNames } from "../../canvas/widgets/classNames";
-import { TextArea } from "../primitives/FormControls";
-import { HintTooltip } from "../primitives/HintTooltip";
+import { Button } from "../../ui/Button";
+import { mergeClassNames } from "../../ui/classNames";
+import { TextArea } from "../../ui/FormControls";
+import { HintTooltip } from "../../ui/HintTooltip";
 import { isComposingKey } from "./composerKeys";
 import type { QueuedMessage } from "./conversationTypes";
 import { maxMessageLength } from "./messageQueue";

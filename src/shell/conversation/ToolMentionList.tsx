@@ -1,6 +1,6 @@
-import { mergeClassNames } from "../../canvas/widgets/classNames";
 import type { CatalogTool } from "../../core/catalog/catalogTypes";
-import { ToolIcon } from "../primitives/ToolIcon";
+import { mergeClassNames } from "../../ui/classNames";
+import { ToolIcon } from "../../ui/ToolIcon";
 
 export interface ToolMentionListProps {
   id: string;

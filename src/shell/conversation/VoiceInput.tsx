@@ -1,6 +1,6 @@
 import { LoaderCircle, Mic, Square, X } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
-import { mergeClassNames } from "../../canvas/widgets/classNames";
+import { mergeClassNames } from "../../ui/classNames";
 import { type StartVoiceRecording, startVoiceRecording } from "./voiceCapture";
 import { type TranscribeFunction, VoiceRecorder, type VoiceRecorderSnapshot } from "./voiceRecorder";
 import { readVoiceAutoSubmit, storeVoiceAutoSubmit } from "./voiceSwitch";

@@ -1,5 +1,5 @@
 import { type FormEvent, type KeyboardEvent, useState } from "react";
-import { Button } from "../../canvas/widgets/Button";
+import { Button } from "../../ui/Button";
 
 export const projectNameMaxLength = 80;
 export const projectCreateFailedMessage = "The project could not be created.";

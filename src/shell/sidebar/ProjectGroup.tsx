@@ -1,8 +1,8 @@
 import { Archive, ChevronDown, ChevronRight, LayoutDashboard, SquarePen } from "lucide-react";
-import { Button } from "../../canvas/widgets/Button";
-import { mergeClassNames } from "../../canvas/widgets/classNames";
 import type { ChatSession } from "../../core/records/recordSchemas";
-import { HintTooltip } from "../primitives/HintTooltip";
+import { Button } from "../../ui/Button";
+import { mergeClassNames } from "../../ui/classNames";
+import { HintTooltip } from "../../ui/HintTooltip";
 import { SessionListSentinel } from "./SessionListSentinel";
 import type { SidebarGroup } from "./sidebarGroups";
 

@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from "react";
-import { Button } from "../../canvas/widgets/Button";
 import {
   AlertDialog,
   AlertDialogCancel,
@@ -9,6 +8,7 @@ import {
   AlertDialogHeader,
   AlertDialogTitle,
 } from "./AlertDialog";
+import { Button } from "./Button";
 import { FormLabel, TextInput } from "./FormControls";
 import { useFocusReturn } from "./restoreFocus";
 

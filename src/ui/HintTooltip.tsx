@@ -1,7 +1,7 @@
 import * as TooltipPrimitive from "@radix-ui/react-tooltip";
 import type { ComponentProps, ReactElement, ReactNode } from "react";
-import { mergeClassNames } from "../../canvas/widgets/classNames";
-import "../../styles/widgets.css";
+import { mergeClassNames } from "./classNames";
+import "../styles/widgets.css";
 import { formatShortcutLabel } from "./shortcutLabel";
 
 /** Supplies the show and hide timing; the shell puts one around the whole page. */

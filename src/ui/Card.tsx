@@ -1,5 +1,5 @@
 import type { HTMLAttributes, ReactNode, Ref } from "react";
-import "../../styles/widgets.css";
+import "../styles/widgets.css";
 import { mergeClassNames } from "./classNames";
 
 export interface CardProps extends HTMLAttributes<HTMLDivElement> {

@@ -1,5 +1,5 @@
 import type { ButtonHTMLAttributes, Ref } from "react";
-import "../../styles/widgets.css";
+import "../styles/widgets.css";
 import { createVariants } from "./classNames";
 import { Slot } from "./Slot";
 

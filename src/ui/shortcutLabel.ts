@@ -1,4 +1,4 @@
-import { getDesktopBridge } from "../../core/services/desktopBridge";
+import { getDesktopBridge } from "../core/services/desktopBridge";
 
 /**
  * Whether the shortcut modifier is Command: the desktop host reports its platform; in a browser the

@@ -1,8 +1,8 @@
 import { type ElementType, useEffect, useState } from "react";
-import "../../styles/widgets.css";
+import "../styles/widgets.css";
 import { mergeClassNames } from "./classNames";
 import { prefersReducedMotion } from "./reducedMotion";
-import { splitTypewriterTicks, typewriterTickCount } from "./typewriter";
+import { splitTypewriterTicks, typewriterTickCount } from "./typedReveal";
 
 export interface TypewriterOptions {
   charMs?: number;

@@ -6,8 +6,8 @@ import {
   type MouseEvent,
   useState,
 } from "react";
-import { mergeClassNames } from "../../canvas/widgets/classNames";
-import "../../styles/widgets.css";
+import { mergeClassNames } from "./classNames";
+import "../styles/widgets.css";
 
 export function TextInput({ className, type = "text", ...props }: ComponentProps<"input">) {
   return (

@@ -1,6 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { toolCatalog } from "../../core/catalog/toolCatalog";
-import { chipRevealDelayMs, fallbackHomePrompts, resolveHomeOffer, toolRevealDelayMs } from "./homeState";
+import {
+  chipRevealDelayMs,
+  fallbackHomePrompts,
+  resolveHomeOffer,
+  toolRevealDelayMs,
+} from "./homeSuggestions";
 
 const [a, b, c, d] = toolCatalog;
 const starters = [d!, c!, b!];

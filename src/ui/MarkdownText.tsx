@@ -1,6 +1,6 @@
 import type { ComponentProps } from "react";
 import Markdown, { type Components } from "react-markdown";
-import "../../styles/widgets.css";
+import "../styles/widgets.css";
 import { mergeClassNames } from "./classNames";
 import { remarkTablesTasksAutolinks, safeMarkdownUrl } from "./markdownPlugins";
 

@@ -2,7 +2,7 @@ import { act, cleanup, render, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { prefersReducedMotion } from "./reducedMotion";
 import { TypewriterReveal, TypewriterText, useTypewriter } from "./Typewriter";
-import { splitTypewriterTicks, typewriterTickCount } from "./typewriter";
+import { splitTypewriterTicks, typewriterTickCount } from "./typedReveal";
 
 function stubMotion(reduce: boolean) {
   vi.stubGlobal(

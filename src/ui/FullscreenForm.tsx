@@ -1,8 +1,8 @@
 import * as DialogPrimitive from "@radix-ui/react-dialog";
 import { X } from "lucide-react";
 import { type ReactNode, useRef } from "react";
-import { Button } from "../../canvas/widgets/Button";
-import "../../styles/widgets.css";
+import { Button } from "./Button";
+import "../styles/widgets.css";
 import { useFocusReturn } from "./restoreFocus";
 
 export interface FullscreenFormProps {

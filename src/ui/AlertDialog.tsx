@@ -1,8 +1,8 @@
 import * as AlertDialogPrimitive from "@radix-ui/react-alert-dialog";
 import type { ComponentProps } from "react";
-import { buttonVariants } from "../../canvas/widgets/Button";
-import { mergeClassNames } from "../../canvas/widgets/classNames";
-import "../../styles/widgets.css";
+import { buttonVariants } from "./Button";
+import { mergeClassNames } from "./classNames";
+import "../styles/widgets.css";
 
 export function AlertDialog(props: ComponentProps<typeof AlertDialogPrimitive.Root>) {
   return <AlertDialogPrimitive.Root data-slot="alert-dialog" {...props} />;

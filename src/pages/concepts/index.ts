@@ -1,0 +1,2 @@
+/** The concept reports view, which the tools page shows for the concept tools. */
+export { ConceptReportsView } from "./ConceptReportsView";
