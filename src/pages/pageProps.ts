@@ -32,8 +32,28 @@ export interface PageBoardSelection {
 /** A new business record, or a function of the previous one so quick edits never overwrite each other. */
 export type BusinessInfoUpdate = BusinessInfo | ((previous: BusinessInfo) => BusinessInfo);
 
+/** What the pages may ask of the workspace's records: each saves first, then changes the workspace. */
+export interface RecordHandlers {
+  onStorePathway(pathway: Pathway): Promise<Pathway>;
+  onTogglePathwayTask(pathwayId: string, taskId: string): Promise<void>;
+  onDeletePathway(id: string): Promise<void>;
+  onStoreReport(report: ConceptReport): Promise<ConceptReport>;
+  onDeleteReport(id: string): Promise<void>;
+  onCreateAutomation(draft: AutomationDraft): Promise<Automation>;
+  onUpdateAutomation(automation: Automation): Promise<Automation>;
+  onDeleteAutomation(id: string): Promise<void>;
+  onRunAutomation(id: string): Promise<void>;
+  onDecideApproval(id: string, decision: ApprovalDecision): Promise<void>;
+  onCreatePathwayFromArtifact(artifactId: string): Promise<Pathway>;
+  onCreateAutomationFromArtifact(artifactId: string): Promise<Automation>;
+  onConnectConnection(request: CreateConnectionRequest): Promise<BusinessConnection>;
+  onUpdateConnection(id: string, request: UpdateConnectionRequest): Promise<BusinessConnection>;
+  onRefreshConnection(id: string): Promise<BusinessConnection>;
+  onDeleteConnection(id: string): Promise<void>;
+}
+
 /** One set of props for every page; each page reads only what it needs. */
-export interface PageProps {
+export interface PageProps extends RecordHandlers {
   boardSelection: PageBoardSelection;
   focusPathwayId?: string;
   ideaCanvas: IdeaCanvas;
@@ -55,23 +75,7 @@ export interface PageProps {
     interactive: InteractiveArtifact,
     baseInteractive?: InteractiveArtifact,
   ): Promise<void>;
-  onStorePathway(pathway: Pathway): Promise<Pathway>;
-  onTogglePathwayTask(pathwayId: string, taskId: string): Promise<void>;
-  onDeletePathway(id: string): Promise<void>;
-  onStoreReport(report: ConceptReport): Promise<ConceptReport>;
-  onDeleteReport(id: string): Promise<void>;
-  onCreateAutomation(draft: AutomationDraft): Promise<Automation>;
-  onUpdateAutomation(automation: Automation): Promise<Automation>;
-  onDeleteAutomation(id: string): Promise<void>;
-  onRunAutomation(id: string): Promise<void>;
-  onDecideApproval(id: string, decision: ApprovalDecision): Promise<void>;
-  onCreatePathwayFromArtifact(artifactId: string): Promise<Pathway>;
-  onCreateAutomationFromArtifact(artifactId: string): Promise<Automation>;
   onSaveBusinessInfo(): Promise<void>;
-  onConnectConnection(request: CreateConnectionRequest): Promise<BusinessConnection>;
-  onUpdateConnection(id: string, request: UpdateConnectionRequest): Promise<BusinessConnection>;
-  onRefreshConnection(id: string): Promise<BusinessConnection>;
-  onDeleteConnection(id: string): Promise<void>;
   onDeleteAccount(): Promise<void>;
   onExportAccountData(): Promise<boolean>;
   onUnarchiveChat?(session: ChatSession): Promise<void>;

@@ -9,6 +9,7 @@ import type {
   CreateConnectionRequest,
   UpdateConnectionRequest,
 } from "../core/records/recordSchemas";
+import type { RecordHandlers } from "../pages/pageProps";
 import type { NavigationHandlers } from "./navigationHandlers";
 import {
   placeById,
@@ -34,24 +35,7 @@ export const missingAutomationMessage = "The Mentaro did not send the automation
 const projectNameLimit = 80;
 const projectSummaryLimit = 600;
 
-export interface RecordHandlers {
-  onStorePathway(pathway: Pathway): Promise<Pathway>;
-  onTogglePathwayTask(pathwayId: string, taskId: string): Promise<void>;
-  onDeletePathway(id: string): Promise<void>;
-  onStoreReport(report: ConceptReport): Promise<ConceptReport>;
-  onDeleteReport(id: string): Promise<void>;
-  onCreateAutomation(draft: AutomationDraft): Promise<Automation>;
-  onUpdateAutomation(automation: Automation): Promise<Automation>;
-  onDeleteAutomation(id: string): Promise<void>;
-  onRunAutomation(id: string): Promise<void>;
-  onDecideApproval(id: string, decision: ApprovalDecision): Promise<void>;
-  onCreatePathwayFromArtifact(artifactId: string): Promise<Pathway>;
-  onCreateAutomationFromArtifact(artifactId: string): Promise<Automation>;
-  onConnectConnection(request: CreateConnectionRequest): Promise<BusinessConnection>;
-  onUpdateConnection(id: string, request: UpdateConnectionRequest): Promise<BusinessConnection>;
-  onRefreshConnection(id: string): Promise<BusinessConnection>;
-  onDeleteConnection(id: string): Promise<void>;
-}
+export type { RecordHandlers };
 
 export interface RecordHandlerDependencies {
   /** Never rejects. */

@@ -1,4 +1,5 @@
 import { transcribeAudio } from "../../core/client/mentaroClient";
+import { untilAborted } from "../../core/client/transport";
 import { type StartVoiceRecording, startVoiceRecording, type VoiceRecordingHandle } from "./voiceCapture";
 
 export type VoiceState = "idle" | "starting" | "recording" | "transcribing";
@@ -136,7 +137,7 @@ export class VoiceRecorder {
   ): Promise<void> {
     const stale = () => generation !== this.generation;
     try {
-      const recording = await raceAbort(handle.stop(), controller.signal);
+      const recording = await untilAborted(handle.stop(), controller.signal);
       if (stale()) return;
       if (recording.byteLength > maxWavBytes) throw new Error(voiceErrors.tooLarge);
       const text = (await this.transcribe(recording.data, controller.signal)).trim();
@@ -171,23 +172,4 @@ export class VoiceRecorder {
     if (this.autoStopTimer !== undefined) clearTimeout(this.autoStopTimer);
     this.autoStopTimer = undefined;
   }
-}
-
-/** A stop that hangs must still give way to the time-out. */
-function raceAbort<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
-  if (signal.aborted) return Promise.reject(signal.reason);
-  return new Promise<T>((resolve, reject) => {
-    const onAbort = () => reject(signal.reason);
-    signal.addEventListener("abort", onAbort, { once: true });
-    work.then(
-      (value) => {
-        signal.removeEventListener("abort", onAbort);
-        resolve(value);
-      },
-      (error: unknown) => {
-        signal.removeEventListener("abort", onAbort);
-        reject(error);
-      },
-    );
-  });
 }
