@@ -95,3 +95,10 @@ export function looseNumber(value: unknown): number {
   if (typeof value === "string") return Number(value);
   return Number.NaN;
 }
+
+/** The record's own id when it is non-empty text; a record without one could never be found again. */
+export function ownRecordId(value: unknown): string | undefined {
+  if (!isLooseRecord(value)) return undefined;
+  const id = ownField(value, "id");
+  return typeof id === "string" && id !== "" ? id : undefined;
+}

@@ -366,11 +366,12 @@ const queryLimit = z.preprocess(
   (value) => (typeof value === "string" && /^\d+$/.test(value) ? Number(value) : value),
   z.int().min(1).max(30),
 );
+// The keys in the order the page sends them.
 export const listSessionsQuerySchema = z.object({
   limit: queryLimit.default(10),
-  pageToken: z.string().regex(/^\d+$/, { error: "may hold only digits" }).optional(),
   projectId: trimmed(1, 160).optional(),
   status: z.enum(chatSessionStatuses).optional(),
+  pageToken: z.string().regex(/^\d+$/, { error: "may hold only digits" }).optional(),
 });
 export type ListSessionsQuery = z.infer<typeof listSessionsQuerySchema>;
 

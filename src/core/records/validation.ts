@@ -49,6 +49,47 @@ export function parseWith<S extends z.ZodType>(
   throw new RecordValidationError(`${lead}: ${describeFailures(failures)}.`, label, failures);
 }
 
+/** The names a reply's failures are given: the reply's own, or that of the field that failed. */
+export interface ReplyLabels {
+  /** For the reply as a whole, or for a field not named in `fields`. */
+  readonly reply: string;
+  /**
+   * For a failure inside one of these fields: the sentence names the field's record, and the place of
+   * the failure starts inside that field, as when the record is checked on its own.
+   */
+  readonly fields?: Readonly<Record<string, string>>;
+}
+
+/**
+ * Like `parseWith`, for a whole reply. When the first failure lies in a field that has a label of its
+ * own, only that field's failures are told, under that label.
+ */
+export function parseLabelled<S extends z.ZodType>(
+  schema: S,
+  value: unknown,
+  labels: ReplyLabels,
+): z.output<S> {
+  const result = schema.safeParse(value, { error: describeIssue });
+  if (result.success) return result.data;
+  const { issues } = result.error;
+  const head = issues[0]?.path[0];
+  const fieldLabel =
+    typeof head === "string" && labels.fields !== undefined && Object.hasOwn(labels.fields, head)
+      ? labels.fields[head]
+      : undefined;
+  const chosen = fieldLabel === undefined ? issues : issues.filter((issue) => issue.path[0] === head);
+  const label = fieldLabel ?? labels.reply;
+  const failures = chosen.map((issue) => ({
+    path: formatPath(fieldLabel === undefined ? issue.path : issue.path.slice(1)),
+    message: issue.message,
+  }));
+  throw new RecordValidationError(
+    `The backend sent an invalid ${label}: ${describeFailures(failures)}.`,
+    label,
+    failures,
+  );
+}
+
 function describeFailures(failures: readonly RecordFailure[]): string {
   const parts = [...new Set(failures.map(joinFailure))];
   const named = parts.slice(0, namedFailureLimit);

@@ -1,0 +1,96 @@
+import { z } from "zod";
+import { normalizePathway } from "./businessNormalizers";
+import { defineEndpoint, looseField, replyObject, replyUnread } from "./endpointContract";
+import { interactiveArtifactSchema, interactiveEditSchema } from "./interactiveArtifact";
+import { ownRecordId } from "./recordCoercion";
+import { artifactDiscussionRequestSchema, saveInteractiveRequestSchema } from "./recordSchemas";
+
+const boardId = z.string().min(1).max(160);
+
+/** A read of one board artifact, or one field edit of it against the revision the read gave. */
+export const boardArtifactRequestSchema = z.discriminatedUnion("action", [
+  z.object({ action: z.literal("read"), projectId: boardId, artifactId: boardId }),
+  z.object({
+    action: z.literal("edit"),
+    projectId: boardId,
+    artifactId: boardId,
+    revision: z.string().min(1).max(80),
+    edit: interactiveEditSchema,
+  }),
+]);
+export type BoardArtifactRequest = z.infer<typeof boardArtifactRequestSchema>;
+
+const optionalText = (value: unknown) => (typeof value === "string" ? value : undefined);
+
+/**
+ * A record the workspace keeps, repaired like every stored one; a value without an id of its own fails,
+ * since it could never be found again.
+ */
+export function keptRecord<T>(normalize: (id: string, value: unknown) => T) {
+  return z
+    .unknown()
+    .optional()
+    .transform((value, context) => {
+      const id = ownRecordId(value);
+      if (id !== undefined) return normalize(id, value);
+      context.addIssue({ code: "custom", message: "must be a record with an id", input: value });
+      return z.NEVER;
+    });
+}
+
+/** The Mentaro's saved results: their interactive copies, discussions, and the roadmaps made from them. */
+export const artifactEndpoints = {
+  toPathway: defineEndpoint({
+    method: "POST",
+    template: "/artifacts/:artifactId/pathway",
+    reply: replyObject({ pathway: keptRecord(normalizePathway) }),
+    replyLabels: { reply: "roadmap" },
+    replyRefusal: "The Mentaro did not send the new roadmap. Try again.",
+  }),
+  remove: defineEndpoint({
+    method: "DELETE",
+    template: "/artifacts/:artifactId",
+    reply: replyUnread,
+    replyLabels: { reply: "deletion receipt" },
+  }),
+  /** Beside the base path: local agents reach it through the board bridge. */
+  board: defineEndpoint({
+    method: "POST",
+    template: "/boardArtifact",
+    place: "beside",
+    body: boardArtifactRequestSchema,
+    reply: replyObject({
+      interactive: interactiveArtifactSchema,
+      /** Always sent for a read; an edit's reply may leave it out. */
+      revision: looseField(optionalText),
+    }),
+    replyLabels: { reply: "board artifact", fields: { interactive: "interactive result" } },
+    requestRefusal: "This board request could not be read",
+  }),
+  /** Saves a whole edited copy; the reply carries the Markdown written from it. */
+  saveInteractive: defineEndpoint({
+    method: "POST",
+    template: "/artifacts/:artifactId/interactive",
+    body: saveInteractiveRequestSchema,
+    reply: replyObject({ content: looseField(optionalText) }),
+    replyLabels: { reply: "saved result" },
+    requestRefusal: "This result could not be saved",
+  }),
+  discuss: defineEndpoint({
+    method: "POST",
+    template: "/artifacts/:artifactId/discuss",
+    body: artifactDiscussionRequestSchema,
+    reply: replyObject({
+      reply: looseField((value) => (typeof value === "string" ? value : "")),
+      changed: looseField((value) => value === true),
+      // Older backends send null or false for "unchanged".
+      interactive: z.preprocess(
+        (value) => (value === null || value === false ? undefined : value),
+        interactiveArtifactSchema.optional(),
+      ),
+      content: looseField(optionalText),
+    }),
+    replyLabels: { reply: "discussion reply", fields: { interactive: "interactive result" } },
+    requestRefusal: "This question could not be sent",
+  }),
+};

@@ -1,0 +1,41 @@
+import type { z } from "zod";
+import { keptRecord } from "./artifactContract";
+import { defineEndpoint, looseField, replyObject, replyUnread } from "./endpointContract";
+import { normalizeAutomation } from "./operationsNormalizers";
+import { isLooseRecord, ownRecordId } from "./recordCoercion";
+import { automationStatusRequestSchema } from "./recordSchemas";
+
+/** The Mentaro's automations: made from a saved result, switched on or off, run at once. */
+export const automationEndpoints = {
+  fromArtifact: defineEndpoint({
+    method: "POST",
+    template: "/artifacts/:artifactId/automation",
+    reply: replyObject({ automation: keptRecord(normalizeAutomation) }),
+    replyLabels: { reply: "automation" },
+    replyRefusal: "The Mentaro did not send the automation. Try again.",
+  }),
+  /**
+   * The automation as the backend now holds it, repaired; none when the backend does not keep it. One
+   * without an id of its own comes with an empty id, for the caller to give it the one it asked about.
+   */
+  setStatus: defineEndpoint({
+    method: "POST",
+    template: "/automations/:automationId/status",
+    body: automationStatusRequestSchema,
+    reply: replyObject({
+      automation: looseField((value) =>
+        isLooseRecord(value) ? normalizeAutomation(ownRecordId(value) ?? "", value) : undefined,
+      ),
+    }),
+    replyLabels: { reply: "automation" },
+    requestRefusal: "This automation could not be changed",
+  }),
+  runNow: defineEndpoint({
+    method: "POST",
+    template: "/automations/:automationId/run",
+    reply: replyUnread,
+    replyLabels: { reply: "automation run" },
+  }),
+};
+
+export type AutomationStatusReply = z.output<typeof automationEndpoints.setStatus.reply>;
