@@ -59,6 +59,7 @@ startHost<BrowserWindow>({
   createBoardSharing: (profilePath, getMainWindow, isAllowedRendererUrl) =>
     createHostBoardSharing({
       profilePath,
+      now: Date.now,
       boardWindow: () => findBoardWindow(getMainWindow(), isAllowedRendererUrl),
     }),
   readBoardOwner: async (mainWindow, isAllowedRendererUrl) =>
