@@ -242,14 +242,40 @@ describe("account deletion", () => {
     }
     expect(before.connections).toHaveLength(1);
 
+    // Deletion ends every session of the account, so Ana looks again through a sign-in she linked before.
+    const googleCredential = async () => {
+      const minted = await fetch(`${adviser.origin}/__test/provider-token`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify({ providerId: "google.com", subject: "ana-google" }),
+      });
+      return { providerId: "google.com", idToken: ((await minted.json()) as { idToken: string }).idToken };
+    };
+    const identityCall = (path: string, body: unknown, idToken?: string) =>
+      fetch(`${adviser.origin}${path}`, {
+        method: "POST",
+        headers: {
+          "Content-Type": "application/json",
+          ...(idToken === undefined ? {} : { Authorization: `Bearer ${idToken}` }),
+        },
+        body: JSON.stringify(body),
+      });
+    expect((await identityCall("/auth/link", await googleCredential(), ana.guest.idToken)).status).toBe(200);
+
     expect((await ana.call("DELETE", "/account-data", { confirmation: "DELETE" })).body).toEqual({
       deleted: true,
     });
-    const after = (await ana.call("GET", "/account-data")).body as Record<string, unknown>;
+    expect((await ana.call("GET", "/account-data")).status).toBe(401);
+    const again = (await (
+      await identityCall("/auth/signInWithCredential", await googleCredential())
+    ).json()) as TestGuest;
+    expect(again.uid).toBe(ana.guest.uid);
+    const after = (await callAdviser(adviser, again, "GET", "/account-data")).body as Record<string, unknown>;
+    expect(after.sessions).toEqual([]);
     for (const [key, value] of Object.entries(after)) {
       if (Array.isArray(value)) expect(value, key).toEqual([]);
     }
-    expect((await ana.call("GET", `/sessions/${ana.session.id}`)).status).toBe(404);
+    expect((await callAdviser(adviser, again, "GET", `/sessions/${ana.session.id}`)).status).toBe(404);
 
     const benAfter = (await ben.call("GET", "/account-data")).body as Record<string, unknown[]>;
     expect(benAfter.sessions).toHaveLength(1);

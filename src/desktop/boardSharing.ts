@@ -12,7 +12,7 @@ import {
   maxMessageBytes,
   SocketLineTransport,
 } from "./socketLineTransport";
-import { createTokenBucket, type TokenBucket } from "./tokenBucket";
+import { createTokenBucket, type TokenBucket } from "../core/models/tokenBucket";
 
 export const boardSocketCommand = "/usr/bin/nc";
 /** The longest path a Unix domain socket accepts on macOS, in UTF-8 bytes. */
