@@ -312,7 +312,7 @@ describe("access tokens echoed by an MCP server", () => {
     ["URL-encoded", `GET /?t=${encodeURIComponent(token)}`],
     [
       "URL-encoded in lower case",
-      `GET /?t=${encodeURIComponent(token).replace(/%[0-9A-F]{2}/g, (escape) => escape.toLowerCase())}`,
+      `GET /?t=${encodeURIComponent(token).replace(/%[0-9A-F]{2}/g, (percent) => percent.toLowerCase())}`,
     ],
   ])("never keeps the token %s", (_label, echoed) => {
     const text = describeCheckFailure(

@@ -3,6 +3,7 @@ import { chmodSync, existsSync, lstatSync, mkdirSync, readFileSync, rmSync, writ
 import { createServer, type Server, type Socket } from "node:net";
 import { tmpdir as systemTmpdir } from "node:os";
 import { dirname, join } from "node:path";
+import { createTokenBucket, type TokenBucket } from "../core/models/tokenBucket";
 import type { BoardMcpStatus } from "../core/records/desktopBridgeTypes";
 import { type BoardRead, type BoardWrite, createBoardTools } from "./boardMcpTools";
 import { type BoardPage, createBoardPageAccess } from "./boardPage";
@@ -12,7 +13,6 @@ import {
   maxMessageBytes,
   SocketLineTransport,
 } from "./socketLineTransport";
-import { createTokenBucket, type TokenBucket } from "../core/models/tokenBucket";
 
 export const boardSocketCommand = "/usr/bin/nc";
 /** The longest path a Unix domain socket accepts on macOS, in UTF-8 bytes. */
