@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type LocalAdviser, startLocalAdviser } from "./server";
-import { callAdviser, signInGuest, type TestGuest } from "./testing/adviserTestClient";
+import { callAdviser, keepSignInOf, signInGuest, type TestGuest } from "./testing/adviserTestClient";
 import { type McpTestServer, startMcpTestServer } from "./testing/mcpTestServer";
 
 // Each founder sees only their own records, and a deletion takes every one of them, nobody else's.
@@ -243,32 +243,13 @@ describe("account deletion", () => {
     expect(before.connections).toHaveLength(1);
 
     // Deletion ends every session of the account, so Ana looks again through a sign-in she linked before.
-    const googleCredential = async () => {
-      const minted = await fetch(`${adviser.origin}/__test/provider-token`, {
-        method: "POST",
-        headers: { "Content-Type": "application/json" },
-        body: JSON.stringify({ providerId: "google.com", subject: "ana-google" }),
-      });
-      return { providerId: "google.com", idToken: ((await minted.json()) as { idToken: string }).idToken };
-    };
-    const identityCall = (path: string, body: unknown, idToken?: string) =>
-      fetch(`${adviser.origin}${path}`, {
-        method: "POST",
-        headers: {
-          "Content-Type": "application/json",
-          ...(idToken === undefined ? {} : { Authorization: `Bearer ${idToken}` }),
-        },
-        body: JSON.stringify(body),
-      });
-    expect((await identityCall("/auth/link", await googleCredential(), ana.guest.idToken)).status).toBe(200);
+    const signInAgain = await keepSignInOf(adviser.origin, ana.guest.idToken, "ana-google");
 
     expect((await ana.call("DELETE", "/account-data", { confirmation: "DELETE" })).body).toEqual({
       deleted: true,
     });
     expect((await ana.call("GET", "/account-data")).status).toBe(401);
-    const again = (await (
-      await identityCall("/auth/signInWithCredential", await googleCredential())
-    ).json()) as TestGuest;
+    const again = await signInAgain();
     expect(again.uid).toBe(ana.guest.uid);
     const after = (await callAdviser(adviser, again, "GET", "/account-data")).body as Record<string, unknown>;
     expect(after.sessions).toEqual([]);
