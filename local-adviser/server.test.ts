@@ -90,7 +90,7 @@ async function queueReply(script: ReplyScript) {
 describe("sign-in", () => {
   it("refuses the Mentaro without a valid bearer token", async () => {
     const guest = await signIn();
-    const foreign = createTokenService(randomBytes(32)).issueToken(guest.uid).idToken;
+    const foreign = createTokenService(randomBytes(32), Date.now, () => 0).issueToken(guest.uid).idToken;
     const headers = [
       undefined,
       "Bearer",
@@ -136,12 +136,18 @@ describe("conversations", () => {
     expect(plain).not.toHaveProperty("projectId");
     expect(new Date(plain.createdAt as string).toISOString()).toBe(plain.createdAt);
 
+    const projectRes = await post(
+      "/mentaro/projects",
+      JSON.stringify({ name: "Corner bakery" }),
+      guest.idToken,
+    );
+    const projectId = ((await projectRes.json()) as { project: { id: string } }).project.id;
     const named = await createSession(guest, {
       title: "  Pricing  ",
-      projectId: "project-7",
+      projectId,
       sessionId: "mine",
     });
-    expect(named).toMatchObject({ title: "Pricing", projectId: "project-7" });
+    expect(named).toMatchObject({ title: "Pricing", projectId });
     expect(named.id).not.toBe("mine");
     expect(named.id).not.toBe(plain.id);
     expect(named.threadId).not.toBe(plain.threadId);

@@ -104,7 +104,8 @@ describe("the account deletion", () => {
     const left = await fetch(`${adviser.baseUrl}/account-data`, {
       headers: { Authorization: `Bearer ${token}` },
     });
-    expect(((await left.json()) as { sessions: unknown[] }).sessions).toEqual([]);
+    // The backend ends the deleted account's sessions along with its data.
+    expect(left.status).toBe(401);
   });
 
   it("removes nothing local and stays signed in when the deletion request fails", async () => {

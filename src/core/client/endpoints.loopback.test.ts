@@ -343,9 +343,7 @@ describe("account data", () => {
     expect(exported.messages).toHaveLength(2);
 
     expect(await deleteAccountData()).toEqual({ deleted: true });
-    const after = (await exportAccountData()) as Record<string, unknown[]>;
-    expect(after.projects).toEqual([]);
-    expect(after.sessions).toEqual([]);
-    expect(after.messages).toEqual([]);
+    // The deleted account's session ends with its data: nothing more can be read or written under it.
+    await expect(exportAccountData()).rejects.toThrow();
   });
 });

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type LocalAdviser, startLocalAdviser } from "../../../local-adviser/server";
+import { keepSignInOf } from "../../../local-adviser/testing/adviserTestClient";
 import {
   CloudDatabaseError,
   CloudTimestamp,
@@ -8,6 +9,7 @@ import {
   serverTimestamp,
   type WriteFields,
 } from "./cloudDatabase";
+import { createLocalCloudDatabase } from "./localCloudDatabase";
 import { type CloudGuest, signInCloudGuest } from "./testing/cloudGuest";
 
 // The local cloud's documents through our one database interface, against the real local adviser: each row of
@@ -265,6 +267,8 @@ describe("access on the local cloud", () => {
       { merge: true },
     );
     const token = await leaving.session.currentIdToken();
+    // Deletion ends the account's sessions; a sign-in linked before lets the test look again afterwards.
+    const signInAgain = await keepSignInOf(adviser.origin, token ?? "", "leaving-google");
     const exported = await fetch(`${adviser.origin}/mentaro/account-data`, {
       headers: { Authorization: `Bearer ${token}` },
     });
@@ -275,9 +279,13 @@ describe("access on the local cloud", () => {
       body: JSON.stringify({ confirmation: "DELETE" }),
     });
     expect(deleted.ok).toBe(true);
-    expect(await leaving.database.get(["users", leaving.uid])).toBeNull();
-    expect(await leaving.database.get(["users", leaving.uid, "ideaCanvases", "p"])).toBeNull();
-    expect(await leaving.database.queryEqual(["providerHandoffs"], "owner", leaving.uid)).toEqual([]);
+    await expect(leaving.database.get(["users", leaving.uid])).rejects.toBeInstanceOf(CloudDatabaseError);
+    const again = await signInAgain();
+    expect(again.uid).toBe(leaving.uid);
+    const looking = createLocalCloudDatabase({ baseUrl: adviser.origin, idToken: async () => again.idToken });
+    expect(await looking.get(["users", leaving.uid])).toBeNull();
+    expect(await looking.get(["users", leaving.uid, "ideaCanvases", "p"])).toBeNull();
+    expect(await looking.queryEqual(["providerHandoffs"], "owner", leaving.uid)).toEqual([]);
     expect(await guest.database.queryEqual(["providerHandoffs"], "owner", guest.uid)).toHaveLength(1);
   });
 
