@@ -1,37 +1,12 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { seedKeptWorkspace } from "./keptWorkspace";
 import { askMentaro, openWorkspace, seedPanelOpen, setUpAppInBrowser } from "./support";
 
 // What the founder must see stays on screen and within reach, on the page `npm start` serves.
 
 const app = setUpAppInBrowser({ name: "screen-fit" });
-
-// A workspace kept from before accounts whose canvas has a card and numbers, so the board shows cards.
-const keptWorkspace = JSON.stringify({
-  ideaCanvases: {
-    draft: {
-      id: "draft",
-      title: "Business canvas",
-      updatedAt: "2026-01-01T00:00:00.000Z",
-      canvas: {
-        cards: [
-          {
-            id: "card-kept",
-            blockId: "customer",
-            text: "Night-shift nurses with toddlers",
-            status: "guess",
-            evidence: "",
-            source: "founder",
-            createdAt: "2026-01-01T00:00:00.000Z",
-          },
-        ],
-        financials: { price: 28, variableCost: 6, salesPerMonth: 200, rampMonths: 6 },
-        updatedAt: "2026-01-01T00:00:00.000Z",
-      },
-    },
-  },
-});
 
 interface Opening {
   width: number;
@@ -42,13 +17,7 @@ interface Opening {
 async function open({ width, panel = false, kept = false }: Opening): Promise<Page> {
   const context = await app.newContext({ viewport: { width, height: 900 } });
   if (panel) await seedPanelOpen(context);
-  if (kept) {
-    await context.addInitScript((workspace: string) => {
-      if (sessionStorage.getItem("kept") !== null) return;
-      sessionStorage.setItem("kept", "true");
-      localStorage.setItem("velkin.desktop.workspace.v1", workspace);
-    }, keptWorkspace);
-  }
+  if (kept) await seedKeptWorkspace(context);
   const page = await context.newPage();
   await openWorkspace(page, app.origin);
   return page;

@@ -252,14 +252,14 @@ function useKeptOnBoard(barRef: { readonly current: HTMLDivElement | null }, vis
       const board = anchor?.closest(".react-flow");
       if (!bar || !anchor || !board) return;
       const minimap = board.querySelector(".react-flow__minimap");
-      const { offset, width } = placeAskBar(
+      const { offset, width, lift } = placeAskBar(
         boxOf(anchor),
         bar.offsetHeight,
         boxOf(board),
         minimap === null ? undefined : boxOf(minimap),
       );
       bar.style.width = `${width}px`;
-      bar.style.transform = offset === 0 ? "" : `translateX(${offset}px)`;
+      bar.style.transform = offset === 0 && lift === 0 ? "" : `translate(${offset}px, ${-lift}px)`;
     };
     place();
     return () => cancelAnimationFrame(frame);

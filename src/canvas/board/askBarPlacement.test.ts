@@ -19,9 +19,17 @@ describe("the ask bar's place on the board", () => {
     ["slides in from past the right edge", box(700, 300, 1260, 340), board, undefined, -168, 560],
     ["ends left of the minimap beside it", box(500, 760, 1060, 800), board, minimap, -188, 560],
     ["passes over the minimap's column above it", box(500, 600, 1060, 640), board, minimap, 0, 560],
-    ["narrows to a board narrower than itself", box(200, 300, 760, 340), narrowBoard, undefined, 108, 384],
-    ["keeps its least width beside a wide minimap", box(500, 760, 1060, 800), board, wideMinimap, -192, 220],
-  ])("%s", (_case, anchor, within, map, offset, width) => {
-    expect(placeAskBar(anchor, 40, within, map)).toEqual({ offset, width });
+    [
+      "moves up clear of a minimap that leaves too little room",
+      box(500, 760, 1060, 800),
+      board,
+      wideMinimap,
+      0,
+      560,
+      68,
+    ],
+    ["narrows to a board narrower than the bar", box(200, 300, 760, 340), narrowBoard, undefined, 108, 384],
+  ])("%s", (_case, anchor, within, map, offset, width, lift = 0) => {
+    expect(placeAskBar(anchor, 40, within, map)).toEqual({ offset, width, lift });
   });
 });

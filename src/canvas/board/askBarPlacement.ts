@@ -11,6 +11,8 @@ export interface AskBarPlacement {
   /** From the left edge of the toolbar that the board centres under the card. */
   offset: number;
   width: number;
+  /** How far the bar moves up, clear of a minimap that leaves no room beside it. */
+  lift: number;
 }
 
 /** Room kept between the bar and the board's edge or the minimap. */
@@ -20,7 +22,8 @@ export const askBarLeastWidth = 220;
 
 /**
  * The bar keeps its width unless the board is narrower, and slides sideways into the board. Where it would
- * run beside the minimap, the minimap's left edge is the board's edge.
+ * run beside the minimap, the minimap's left edge is the board's edge; where that leaves too little room,
+ * the bar moves up until it clears the minimap instead.
  */
 export function placeAskBar(
   anchor: ScreenBox,
@@ -31,12 +34,16 @@ export function placeAskBar(
   const anchorWidth = anchor.right - anchor.left;
   const left = board.left + askBarMargin;
   let right = board.right - askBarMargin;
+  let lift = 0;
   const bottom = anchor.top + barHeight;
   if (minimap !== undefined && anchor.top < minimap.bottom && bottom > minimap.top) {
-    right = Math.min(right, minimap.left - askBarMargin);
+    const besideMinimap = minimap.left - askBarMargin;
+    if (besideMinimap - left >= Math.min(anchorWidth, askBarLeastWidth))
+      right = Math.min(right, besideMinimap);
+    else lift = bottom - (minimap.top - askBarMargin);
   }
-  const width = Math.max(Math.min(anchorWidth, askBarLeastWidth), Math.min(anchorWidth, right - left));
+  const width = Math.min(anchorWidth, Math.max(right - left, 0));
   const centred = anchor.left + (anchorWidth - width) / 2;
   const start = Math.max(left, Math.min(centred, right - width));
-  return { offset: Math.round(start - anchor.left), width: Math.round(width) };
+  return { offset: Math.round(start - anchor.left), width: Math.round(width), lift: Math.round(lift) };
 }
