@@ -1,58 +1,17 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { seedKeptWorkspace } from "./keptWorkspace";
 import { openWorkspace as openWorkspaceAt, setUpAppInBrowser } from "./support";
 
 // A founder works in the business tools of the real page, on the local stand-ins, and finds the work
 // again after a reload.
 
-// A workspace kept from before accounts: its draft canvas goes to the founder's first business. It
-// starts the comparison, the numbers and the Venn model, so the board offers a card for each section.
-const keptWorkspace = JSON.stringify({
-  ideaCanvases: {
-    draft: {
-      id: "draft",
-      title: "Business canvas",
-      updatedAt: "2026-01-01T00:00:00.000Z",
-      canvas: {
-        cards: [
-          {
-            id: "card-kept",
-            blockId: "notes",
-            text: "Parents won't pay more than $20 a morning",
-            status: "guess",
-            evidence: "",
-            source: "founder",
-            createdAt: "2026-01-01T00:00:00.000Z",
-          },
-        ],
-        financials: { price: 28, variableCost: 6, salesPerMonth: 0, rampMonths: 6 },
-        strategy: {
-          offerings: [
-            { id: "you", name: "Your offer" },
-            { id: "offering-sitter", name: "Sitter" },
-          ],
-          factors: [
-            { id: "factor-price", name: "Price", scores: { you: 3, "offering-sitter": 4 } },
-            { id: "factor-hours", name: "Hours", scores: { you: 5, "offering-sitter": 2 } },
-          ],
-        },
-        breakthrough: {},
-        updatedAt: "2026-01-01T00:00:00.000Z",
-      },
-    },
-  },
-});
-
 const app = setUpAppInBrowser({ name: "business-tools" });
 
 async function openWorkspace(): Promise<Page> {
   const context = await app.newContext({ viewport: { width: 1500, height: 900 } });
-  await context.addInitScript((kept: string) => {
-    if (sessionStorage.getItem("seeded") !== null) return;
-    sessionStorage.setItem("seeded", "true");
-    localStorage.setItem("velkin.desktop.workspace.v1", kept);
-  }, keptWorkspace);
+  await seedKeptWorkspace(context);
   const page = await context.newPage();
   await openWorkspaceAt(page, app.origin);
   return page;

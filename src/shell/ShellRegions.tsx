@@ -68,7 +68,7 @@ export function canvasCount(state: ShellState): number {
 export function BoardStage({ state, handlers }: RegionProps) {
   const canvas = currentCanvas(state);
   return (
-    <section className="stage board-stage" aria-label="Canvas">
+    <main className="stage board-stage" aria-label="Canvas">
       <ErrorBoundary name="Canvas board" resetKeys={[state.activeProjectId, state.stage === "canvases"]}>
         <CanvasBoard
           loading={state.initialLoading || canvasLoading(state)}
@@ -109,7 +109,7 @@ export function BoardStage({ state, handlers }: RegionProps) {
           onAskPathway={handlers.onAskPathway}
         />
       </ErrorBoundary>
-    </section>
+    </main>
   );
 }
 
@@ -117,7 +117,7 @@ export function ConversationStage({ state, controller, handlers }: RegionProps) 
   const label = workspaceLabel(state);
   const cloud = state.workspaceSource === "cloud";
   return (
-    <section className="stage">
+    <main className="stage">
       <div className="topbar">
         <div className="crumbs">
           <button
@@ -143,11 +143,10 @@ export function ConversationStage({ state, controller, handlers }: RegionProps) 
           variant="outline"
           size="sm"
           className="search-button"
-          aria-label="Search or run a tool"
           onClick={() => controller.shell.set({ paletteOpen: true })}
         >
           <Search aria-hidden="true" />
-          Search or run a tool
+          <span className="search-button-text">Search or run a tool</span>
           <kbd>{formatShortcutLabel("⌘K")}</kbd>
         </Button>
       </div>
@@ -157,7 +156,7 @@ export function ConversationStage({ state, controller, handlers }: RegionProps) 
       >
         <ConversationPane state={state} controller={controller} handlers={handlers} />
       </ErrorBoundary>
-    </section>
+    </main>
   );
 }
 

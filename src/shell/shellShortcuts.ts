@@ -112,6 +112,7 @@ type CommandHandlers = Pick<
   | "onToggleExpanded"
   | "openBoard"
   | "onNavigate"
+  | "onOpenIdeaCanvas"
   | "toggleSidebar"
   | "goThroughHistory"
 > &
@@ -130,6 +131,7 @@ export function createShellCommandActions(
     onToggleExpanded: handlers.onToggleExpanded,
     openBoard: handlers.openBoard,
     onNavigate: handlers.onNavigate,
+    onOpenIdeaCanvas: handlers.onOpenIdeaCanvas,
     onChooseTool: handlers.onChooseTool,
     openSession: (session) => {
       handlers.openSession(session).catch((error: unknown) => {

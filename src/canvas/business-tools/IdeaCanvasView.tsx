@@ -50,6 +50,13 @@ import "./businessTools.css";
 
 export type { PendingBrainstorm } from "./ideaCanvasViewRules";
 
+const ideaCanvasSectionIds: readonly IdeaCanvasSectionId[] = [
+  "canvas",
+  "strategy",
+  "breakthrough",
+  "numbers",
+];
+
 /** Each section's band: its title (also the panel's title) and what it is for. */
 export const ideaCanvasSectionHeadings: Readonly<
   Record<IdeaCanvasSectionId, { readonly title: string; readonly description: string }>
@@ -226,6 +233,7 @@ export function IdeaCanvasView({
 
   return (
     <div className={mergeClassNames("idea-canvas-view", `section-${section}`)} ref={rootRef}>
+      <SectionSwitcher section={section} onSectionChange={onSectionChange} />
       {band}
       {section === "canvas" ? (
         <CanvasSection
@@ -470,5 +478,35 @@ function CanvasSection({
         })}
       </div>
     </>
+  );
+}
+
+/**
+ * The four sections side by side: without them a founder who opened the view on one section had no way to
+ * find the others.
+ */
+function SectionSwitcher({
+  section,
+  onSectionChange,
+}: {
+  section: IdeaCanvasSectionId;
+  onSectionChange(section: IdeaCanvasSectionId): void;
+}) {
+  return (
+    <nav className="idea-canvas-sections" aria-label="Business tools">
+      {ideaCanvasSectionIds.map((id) => (
+        <button
+          key={id}
+          type="button"
+          className={mergeClassNames("idea-canvas-section-button", id === section && "active")}
+          aria-current={id === section ? "page" : undefined}
+          onClick={() => {
+            if (id !== section) onSectionChange(id);
+          }}
+        >
+          {ideaCanvasSectionHeadings[id].title}
+        </button>
+      ))}
+    </nav>
   );
 }
