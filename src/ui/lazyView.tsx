@@ -11,7 +11,7 @@ export interface LazyViewNames {
   failed: string;
 }
 
-export const lazyViewRetryHint = "Check your connection and try again.";
+const lazyViewRetryHint = "Check your connection and try again.";
 
 interface LazySource<P> {
   readonly names: LazyViewNames;
@@ -26,10 +26,10 @@ let retryCount = 0;
  * The address of the script that a failed import names. The engine remembers a failed module address for the
  * page's lifetime, so another try has to ask for it under an address of its own.
  */
-export function retryAddress(error: unknown): string | undefined {
+function retryAddress(error: unknown): string | undefined {
   const message = error instanceof Error ? error.message : "";
   const named = /(?:https?:|file:)\/\/\S+/.exec(message)?.[0];
-  if (named === undefined) return undefined;
+  if (named === undefined || !URL.canParse(named)) return undefined;
   retryCount += 1;
   const address = new URL(named);
   address.searchParams.set("retry", String(retryCount));
