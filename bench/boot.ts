@@ -166,6 +166,8 @@ export async function benchBoot(): Promise<string> {
 
     // One conversation, so every measured load has a cached thread to show.
     await page.goto(`${app.origin}/`);
+    // A message typed while the first load still runs can go unsent; the bench holds one only once it is done.
+    await page.locator('.app-shell[data-loading="false"]').waitFor();
     const composer = page.getByRole("combobox", { name: "Message" });
     await composer.fill("What should I charge for a loaf?");
     await composer.press("Enter");
