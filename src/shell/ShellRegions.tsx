@@ -1,15 +1,13 @@
 import { LoaderCircle, Search } from "lucide-react";
-import { CanvasBoard } from "../canvas/board/CanvasBoard";
 import { type IdeaCanvasItem, resolveIdeaCanvasItems } from "../canvas/board/ideaCanvasItems";
-import { IdeaCanvasView, ideaCanvasSectionHeadings } from "../canvas/business-tools/IdeaCanvasView";
+import { ideaCanvasSectionHeadings } from "../canvas/business-tools/ideaCanvasSectionHeadings";
 import { canvasEntryFor } from "../core/models/ideaCanvasMap";
 import { ErrorBoundary } from "../core/services/ErrorBoundary";
-import { ConceptReportsView } from "../pages/concepts/ConceptReportsView";
 import { FeatureView } from "../pages/PageSwitch";
-import { WorkOverview } from "../pages/work/WorkOverview";
 import { Button } from "../ui/Button";
 import { mergeClassNames } from "../ui/classNames";
 import { HintTooltip } from "../ui/HintTooltip";
+import { lazyView } from "../ui/lazyView";
 import { formatShortcutLabel } from "../ui/shortcutLabel";
 import { boardSelection } from "./boardOwner";
 import { ConversationPane } from "./conversation/ConversationPane";
@@ -31,6 +29,35 @@ import type { ShellState } from "./shellState";
 import { WorkspacePanel } from "./WorkspacePanel";
 
 /** The shell's three regions, each inside its own error boundary, and what the shell hands each of them. */
+
+// The first paint needs only the conversation: the board, the business tools and the work pages arrive when
+// they are first shown.
+const CanvasBoard = lazyView(
+  () => import("../canvas/board/CanvasBoard"),
+  (module) => module.CanvasBoard,
+  {
+    loading: "Loading the board…",
+    failed: "The board could not be loaded.",
+  },
+);
+const IdeaCanvasView = lazyView(
+  () => import("../canvas/business-tools/IdeaCanvasView"),
+  (module) => module.IdeaCanvasView,
+  { loading: "Loading the business tools…", failed: "The business tools could not be loaded." },
+);
+const WorkOverview = lazyView(
+  () => import("../pages/work/WorkOverview"),
+  (module) => module.WorkOverview,
+  {
+    loading: "Loading your work…",
+    failed: "The Work page could not be loaded.",
+  },
+);
+const ConceptReportsView = lazyView(
+  () => import("../pages/concepts/ConceptReportsView"),
+  (module) => module.ConceptReportsView,
+  { loading: "Loading the concept reports…", failed: "The concept reports could not be loaded." },
+);
 
 export interface RegionProps {
   state: ShellState;

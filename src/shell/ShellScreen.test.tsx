@@ -73,7 +73,8 @@ describe("the shell's error boundaries", () => {
     await act(async () => {});
     board.failing = true;
     act(() => shell.set({ stage: "canvases", activeProjectId: "p1" }));
-    expect(screen.getByRole("alert").textContent).toContain("Canvas board ran into a problem");
+    // The board's script arrives on its first showing.
+    expect((await screen.findByRole("alert")).textContent).toContain("Canvas board ran into a problem");
 
     fireEvent.click(screen.getByRole("button", { name: "Show workspace: Workspace" }));
     expect(screen.getByRole("navigation", { name: "Workspace" })).toBeTruthy();

@@ -8,7 +8,7 @@ import {
   readBuildEnv,
 } from "./cloudConfig";
 import type { CloudIdentity } from "./cloudIdentity";
-import { createFirebaseIdentity } from "./firebaseIdentity";
+import { createDeferredIdentity } from "./deferredIdentity";
 import { createLocalIdentity, type KeyValueStorage } from "./localIdentity";
 import { type CloudSession, createCloudSession } from "./sessionCore";
 
@@ -40,7 +40,10 @@ function browserStorage(): KeyValueStorage | null {
 export function createCloudIdentity(config: CloudConfig): CloudIdentity | null {
   switch (config.mode) {
     case "firebase":
-      return createFirebaseIdentity(config.firebase);
+      // The hosted service's libraries are large and only this mode uses them: they arrive as their own script.
+      return createDeferredIdentity(async () =>
+        (await import("./firebaseIdentity")).createFirebaseIdentity(config.firebase),
+      );
     case "local":
       return createLocalIdentity({ baseUrl: config.localCloudUrl, storage: browserStorage() });
     case "none":
