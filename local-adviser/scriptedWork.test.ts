@@ -4,6 +4,7 @@ import { interactiveArtifactSchema } from "../src/core/records/interactiveArtifa
 import { artifactSchema } from "../src/core/records/recordSchemas";
 import { composeReply, planTurn } from "./adviser";
 import { markdownFromInteractive } from "./markdownFromInteractive";
+import { createDefaultBusinessInfo } from "../src/core/records/businessRecords";
 import { buildInteractive, planWork } from "./scriptedWork";
 
 describe("the scripted Mentaro's work", () => {
@@ -33,7 +34,7 @@ describe("the scripted Mentaro's work", () => {
     for (const content of messages) {
       const plan = planWork(content);
       expect(plan, content).toBeDefined();
-      const interactive = buildInteractive(plan!);
+      const interactive = buildInteractive(plan!, createDefaultBusinessInfo());
       for (const section of interactive.sections) seen.add(section.type);
       const artifact = artifactSchema.parse({
         id: "artifact-1",
@@ -58,7 +59,7 @@ describe("the scripted Mentaro's work", () => {
       const plan = planWork(`${tool.prompt}\n\nAdditional details from me: we sell online.`);
       expect(plan?.tool?.id, tool.id).toBe(tool.id);
       expect(plan?.expert).toBe(tool.expert);
-      const interactive = buildInteractive(plan!);
+      const interactive = buildInteractive(plan!, createDefaultBusinessInfo());
       expect(interactiveArtifactSchema.safeParse(interactive).success, tool.id).toBe(true);
       for (const section of interactive.sections) kinds.add(section.type);
     }
