@@ -1,5 +1,6 @@
 import { randomUUID } from "node:crypto";
 import type Database from "better-sqlite3";
+import { toolCatalog } from "../src/core/catalog/toolCatalog";
 import type { Automation, AutomationCadence, BusinessConnection } from "../src/core/records/businessRecords";
 import { normalizeAutomation } from "../src/core/records/operationsNormalizers";
 import type {
@@ -15,7 +16,6 @@ import { markdownFromInteractive } from "./markdownFromInteractive";
 import { registerOwnerData } from "./ownerData";
 import { approvalOf, buildInteractive } from "./scriptedWork";
 import { workStoreOf } from "./workStore";
-import { toolCatalog } from "../src/core/catalog/toolCatalog";
 import { businessInfoOf, cloudAutomationOf, saveCloudAutomation } from "./workspaceDocuments";
 
 /**
@@ -107,7 +107,10 @@ type ApprovalGate = Pick<Approval, "title" | "summary" | "actionType"> & Partial
  * connected system always waits; otherwise the automation's policy decides, and the approval names
  * the action its instructions describe.
  */
-export function approvalGateOf(automation: Automation, lent: readonly BusinessConnection[]): ApprovalGate | undefined {
+export function approvalGateOf(
+  automation: Automation,
+  lent: readonly BusinessConnection[],
+): ApprovalGate | undefined {
   for (const connection of lent) {
     const writing = connection.tools.find((tool) => !tool.readOnly);
     if (writing === undefined) continue;
@@ -284,5 +287,49 @@ export function runAutomation(
     };
     automationStoreOf(db).update(next);
     return { run, automation: next, job, artifact, ...(approval === undefined ? {} : { approval }) };
+  })();
+}
+
+/**
+ * Carries the founder's decision on a run's approval to the run, its job and its automation: an
+ * approved step lets the run finish, a rejected one ends it without the action.
+ */
+export function settleApprovedRun(db: Database.Database, approval: Approval, nowIso: string): void {
+  const runId = approval.automationRunId;
+  if (runId === undefined || approval.status === "pending") return;
+  const owner = approval.owner;
+  const work = workStoreOf(db);
+  const status = approval.status === "approved" ? "completed" : "cancelled";
+  db.transaction(() => {
+    const run = work.change("automationRun", runId, owner, (current) =>
+      current.status !== "waiting_for_approval"
+        ? current
+        : {
+            ...current,
+            status,
+            updatedAt: nowIso,
+            ...(status === "completed" ? { completedAt: nowIso } : {}),
+          },
+    );
+    const jobId = run?.expertJobId ?? approval.expertJobId;
+    if (jobId !== undefined) {
+      work.change("expertJob", jobId, owner, (current) =>
+        current.status !== "waiting_for_approval"
+          ? current
+          : {
+              ...current,
+              status,
+              lastExpertStatus:
+                status === "completed" ? "Approved and done" : "Stopped: you declined the step",
+              updatedAt: nowIso,
+              ...(status === "completed" ? { completedAt: nowIso } : {}),
+            },
+      );
+    }
+    const store = automationStoreOf(db);
+    const automation = run === undefined ? undefined : store.get(run.automationId, owner);
+    if (automation !== undefined && automation.lastRunStatus === "waiting_for_approval") {
+      store.update({ ...automation, lastRunStatus: status, updatedAt: nowIso });
+    }
   })();
 }

@@ -9,7 +9,6 @@ import {
   assumptionsSection,
   boardSection,
   checklistSection,
-  journeySection,
   matrixSection,
   money,
   type ResultFacts,
@@ -104,7 +103,11 @@ const businessCanvas: ResultRecipe = (f) => {
       ["Block", "First draft", "Status"],
       canvasBlocks.map((block) => {
         const known = told[block.id];
-        return [block.title, known ?? guesses[block.id] ?? "", known === undefined ? "Guess: test it" : "From you"];
+        return [
+          block.title,
+          known ?? guesses[block.id] ?? "",
+          known === undefined ? "Guess: test it" : "From you",
+        ];
       }),
     ),
     assumptionsSection("guesses", "Guesses to test first", [
@@ -144,8 +147,16 @@ const leanBusinessCase: ResultRecipe = (f) => {
         ["Cost per sale", money(variableCost), source(perSale !== undefined)],
         ["Fixed costs a month", money(fixedCosts), source(fixed > 0)],
         ["Sales a month", formatCount(salesPerMonth), source(f.salesPerMonth !== undefined)],
-        ["Margin per sale", `${money(result.unitMargin)} (${Math.round(result.marginPercent)}%)`, "Worked out"],
-        ["Break-even sales a month", breakEven === null ? "Never at this price" : formatCount(breakEven), "Worked out"],
+        [
+          "Margin per sale",
+          `${money(result.unitMargin)} (${Math.round(result.marginPercent)}%)`,
+          "Worked out",
+        ],
+        [
+          "Break-even sales a month",
+          breakEven === null ? "Never at this price" : formatCount(breakEven),
+          "Worked out",
+        ],
         [
           "Payback",
           expected?.paybackMonth == null ? "Not within 24 months" : `Month ${expected.paybackMonth}`,
@@ -228,9 +239,24 @@ export const lifecycleRecipes: Record<string, ResultRecipe> = {
       "Interview plan",
       ["Who", "Where to find them", "What to ask", "What the answer means"],
       [
-        [f.customer, "Groups and forums they already use", "When did this last happen?", "Recent and specific: a real problem"],
-        ["People who gave up", "Reviews of the alternatives", "Why did you stop?", "A reason you can fix is an opening"],
-        ["People paying today", "Customers of the alternatives", "What do you pay and for what?", "Your price ceiling"],
+        [
+          f.customer,
+          "Groups and forums they already use",
+          "When did this last happen?",
+          "Recent and specific: a real problem",
+        ],
+        [
+          "People who gave up",
+          "Reviews of the alternatives",
+          "Why did you stop?",
+          "A reason you can fix is an opening",
+        ],
+        [
+          "People paying today",
+          "Customers of the alternatives",
+          "What do you pay and for what?",
+          "Your price ceiling",
+        ],
       ],
     ),
     assumptionsSection("to-prove", "What the conversations prove or disprove", [
@@ -244,7 +270,13 @@ export const lifecycleRecipes: Record<string, ResultRecipe> = {
       "Competitor overview",
       ["Competitor", "Kind", "What they offer", "Price", "Promise"],
       [
-        [`The best-known name in ${f.industry}`, "Direct", "A full-featured service", "High", "Everything in one place"],
+        [
+          `The best-known name in ${f.industry}`,
+          "Direct",
+          "A full-featured service",
+          "High",
+          "Everything in one place",
+        ],
         ["A low-cost option", "Direct", "The basics", "Low", "Cheap and quick"],
         ["Doing it yourself", "Indirect", "Spreadsheets and free tools", "Free", "Full control"],
       ],
@@ -313,4 +345,3 @@ export const lifecycleRecipes: Record<string, ResultRecipe> = {
 function evidence(f: ResultFacts): boolean {
   return proofWords.test(f.said) || f.prices.length > 0;
 }
-

@@ -25,9 +25,12 @@ export interface ResultFacts {
   seed: number;
 }
 
-const moneyPattern = /(?:[$€£]\s?(\d[\d,]*(?:\.\d+)?)|(\d[\d,]*(?:\.\d+)?)\s?(?:dollars|euros|pounds|usd|eur|gbp)\b)/gi;
-const costWords = /\b(?:costs?|spend|spending|rent|fees?|wages?|salary|overheads?|expenses?|pay (?:for|out))\b/i;
-const salesPattern = /\b(\d[\d,]*)\s+(?:sales|customers|clients|orders|subscribers|members|bookings)\b(?:\s+(?:a|per|each|every)\s+month)?/i;
+const moneyPattern =
+  /(?:[$€£]\s?(\d[\d,]*(?:\.\d+)?)|(\d[\d,]*(?:\.\d+)?)\s?(?:dollars|euros|pounds|usd|eur|gbp)\b)/gi;
+const costWords =
+  /\b(?:costs?|spend|spending|rent|fees?|wages?|salary|overheads?|expenses?|pay (?:for|out))\b/i;
+const salesPattern =
+  /\b(\d[\d,]*)\s+(?:sales|customers|clients|orders|subscribers|members|bookings)\b(?:\s+(?:a|per|each|every)\s+month)?/i;
 
 function amount(text: string): number {
   return Number(text.replace(/,/g, ""));

@@ -1,16 +1,18 @@
 import { describe, expect, it } from "vitest";
 import { toolCatalog } from "../src/core/catalog/toolCatalog";
+import { createDefaultBusinessInfo } from "../src/core/records/businessRecords";
 import { interactiveArtifactSchema } from "../src/core/records/interactiveArtifact";
 import { artifactSchema } from "../src/core/records/recordSchemas";
-import { composeReply, planTurn } from "./adviser";
+import { planTurn } from "./adviser";
 import { markdownFromInteractive } from "./markdownFromInteractive";
-import { createDefaultBusinessInfo } from "../src/core/records/businessRecords";
+import { composeReply } from "./scriptedReplies";
 import { buildInteractive, planWork } from "./scriptedWork";
 
 describe("the scripted Mentaro's work", () => {
   it("keeps the plain reply for a message that asks for nothing", () => {
     const content = "I want to open a small bakery in my town.";
-    expect(planTurn(content)).toEqual({ replyText: composeReply(content) });
+    const context = { info: createDefaultBusinessInfo(), earlier: [] };
+    expect(planTurn(content, undefined, context)).toEqual({ replyText: composeReply(content, context) });
     // "explain" holds "plan", "onboarding" holds "board": only whole words count.
     expect(planWork("Can you explain onboarding to me?")).toBeUndefined();
     // A side ask about a card: the card's context may say anything, only the question counts.
@@ -88,6 +90,9 @@ describe("the scripted Mentaro's work", () => {
   it("gives the same plan for the same words", () => {
     const content = "Make me a checklist and a scorecard for the launch";
     expect(planWork(content)).toEqual(planWork(content));
-    expect(planTurn(content).replyText).toBe(planTurn(content).replyText);
+    const context = { info: createDefaultBusinessInfo(), earlier: [] };
+    expect(planTurn(content, undefined, context).replyText).toBe(
+      planTurn(content, undefined, context).replyText,
+    );
   });
 });

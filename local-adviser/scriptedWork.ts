@@ -120,6 +120,13 @@ function topicOf(content: string, tool: CatalogTool | undefined): string {
   return `${(space > topicLimit / 2 ? cut.slice(0, space) : cut).trimEnd()}…`;
 }
 
+/** The title a conversation takes from its first message: the tool it runs, or the message's opening words. */
+export function conversationTitle(message: string, workContext?: WorkContext): string {
+  const content = canvasPromptPattern.exec(message)?.[2] ?? message;
+  return topicOf(content, toolOfMessage(message, workContext)) || defaultTitleWord;
+}
+const defaultTitleWord = "Conversation";
+
 /** What the message asks the Mentaro to produce, or nothing for a plain conversation turn. */
 export function planWork(message: string, workContext?: WorkContext): WorkPlan | undefined {
   const tool = toolOfMessage(message, workContext);

@@ -12,10 +12,9 @@ import { HttpError, sendJson } from "./httpHelpers";
 import { sessionMissing } from "./messageRoutes";
 import { projectStoreOf } from "./projectStore";
 import { type Route, readJson, validateRequest } from "./routes";
-import { sessionStoreOf } from "./sessionStore";
+import { defaultSessionTitle, sessionStoreOf } from "./sessionStore";
 import { suggestFollowUp } from "./suggestions";
 
-const defaultTitle = "New conversation";
 const historyLimit = 30;
 
 /** The query as an object: the first value of each key, as a query string gives them. */
@@ -55,7 +54,7 @@ const createSession: Route = {
       {
         id: `session-${randomUUID()}`,
         owner,
-        title: request.title ?? defaultTitle,
+        title: request.title ?? defaultSessionTitle,
         threadId: `thread-${randomUUID()}`,
         createdAt: now,
         updatedAt: now,

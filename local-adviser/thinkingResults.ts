@@ -2,6 +2,8 @@
  * The results of the thinking tools: each short exercise gives the parts its catalog entry promises,
  * filled from the founder's message and business details.
  */
+
+import { basePrice, type ResultRecipe } from "./lifecycleResults";
 import {
   assumptionsSection,
   boardSection,
@@ -15,7 +17,6 @@ import {
   tableSection,
   textSection,
 } from "./resultFacts";
-import { basePrice, type ResultRecipe } from "./lifecycleResults";
 
 const aiWords = /\b(?:ai|automat\w*|software|online|app|digital|data)\b/;
 const handsOnWords = /\b(?:hands-on|in person|local|craft\w*|physical|care|repair|visit\w*)\b/;
@@ -35,7 +36,9 @@ export const thinkingRecipes: Record<string, ResultRecipe> = {
       ["From frustrations", [`A fix for what annoys ${f.customer} most`, "A faster way to the same result"]],
       ["From what is changing", [`A service for newcomers to ${f.industry}`]],
     ]),
-    checklistSection("shortlist", "Shortlist to test", ["Pick the two ideas tied to the sharpest frustration"]),
+    checklistSection("shortlist", "Shortlist to test", [
+      "Pick the two ideas tied to the sharpest frustration",
+    ]),
   ],
   "six-paths": (f) => [
     tableSection(
@@ -58,12 +61,19 @@ export const thinkingRecipes: Record<string, ResultRecipe> = {
       "Three tiers of noncustomers",
       ["Tier", "Who", "What keeps them away", "What would win them"],
       [
-        ["Soon-to-be", `${f.customer} about to leave the market`, "The offer is more than they need", "A simpler version"],
+        [
+          "Soon-to-be",
+          `${f.customer} about to leave the market`,
+          "The offer is more than they need",
+          "A simpler version",
+        ],
         ["Refusing", "People who chose against it", "Price or effort", "A cheaper, quicker path"],
         ["Unexplored", "People nobody has thought of", "Nobody asked them", "An offer made for them"],
       ],
     ),
-    checklistSection("worth-it", "Segments worth going after", ["Start with the soon-to-be tier: they are closest"]),
+    checklistSection("worth-it", "Segments worth going after", [
+      "Start with the soon-to-be tier: they are closest",
+    ]),
   ],
   "borrow-a-model": (f) => [
     tableSection(
@@ -130,12 +140,23 @@ export const thinkingRecipes: Record<string, ResultRecipe> = {
       stages,
       [
         ["Doing", ["Feels the problem", "Compares options", "Pays", "Gets started", "Comes back"]],
-        ["Thinking", ["Is there a better way?", "Who can I trust?", "Is it worth it?", "Is this working?", "Should I tell a friend?"]],
+        [
+          "Thinking",
+          [
+            "Is there a better way?",
+            "Who can I trust?",
+            "Is it worth it?",
+            "Is this working?",
+            "Should I tell a friend?",
+          ],
+        ],
         ["Feeling", ["Frustrated", "Unsure", "Hopeful", "Relieved", "Loyal"]],
       ],
       [-1.5, -0.5, 0.5, 1, 1.5],
     ),
-    textSection("hurts", "Where it hurts", [`Considering hurts most: ${f.customer} cannot tell the options apart.`]),
+    textSection("hurts", "Where it hurts", [
+      `Considering hurts most: ${f.customer} cannot tell the options apart.`,
+    ]),
   ],
   "layers-of-need": (f) => [
     tableSection(
@@ -148,7 +169,9 @@ export const thinkingRecipes: Record<string, ResultRecipe> = {
         ["Social", "Look capable to others", "Least"],
       ],
     ),
-    textSection("least", "Served least", [`The social need: show ${f.customer} how others will see the result.`]),
+    textSection("least", "Served least", [
+      `The social need: show ${f.customer} how others will see the result.`,
+    ]),
   ],
   "customer-mindsets": (f) => [
     matrixSection(
@@ -204,7 +227,9 @@ export const thinkingRecipes: Record<string, ResultRecipe> = {
       ["Its delivery", scoreOf(f, 2, aiWords, 3)],
       ["Its business model", scoreOf(f, 1, /\b(?:subscription|membership|per result)\b/, 4)],
     ]),
-    textSection("read", "An honest read", ["A new twist on something people already buy: easier to sell, easier to copy."]),
+    textSection("read", "An honest read", [
+      "A new twist on something people already buy: easier to sell, easier to copy.",
+    ]),
   ],
   "trend-scan": (f) => [
     boardSection("trends", "Trends", [
@@ -225,7 +250,9 @@ export const thinkingRecipes: Record<string, ResultRecipe> = {
         [`Fit for ${f.customer}`, "5", "3", "2"],
       ],
     ),
-    textSection("reading", "Where you match, lag or lead", ["You lead on personal help, match on speed and lag on price."]),
+    textSection("reading", "Where you match, lag or lead", [
+      "You lead on personal help, match on speed and lag on price.",
+    ]),
   ],
   "eliminate-reduce-raise-create": (f) => [
     boardSection("errc", "Cut, trim, boost, add", [
@@ -308,7 +335,11 @@ export const thinkingRecipes: Record<string, ResultRecipe> = {
         ["Model", "Price", "What it does to your cash flow"],
         [
           ["One-off sale", money(price), "Cash up front, nothing recurring"],
-          ["Subscription", `${money(Math.max(1, Math.round(price / 4)))} a month`, "Slow start, steady later"],
+          [
+            "Subscription",
+            `${money(Math.max(1, Math.round(price / 4)))} a month`,
+            "Slow start, steady later",
+          ],
           ["Pay per result", money(Math.round(price * 1.5)), "Uneven, but easy to sell"],
         ],
       ),
@@ -327,7 +358,9 @@ export const thinkingRecipes: Record<string, ResultRecipe> = {
           ["High", money(Math.round(price * 1.8)), "What the premium option costs"],
         ],
       ),
-      textSection("start", "Where to start", [`Start at ${money(Math.round(price))}, then raise it once buyers say yes easily.`]),
+      textSection("start", "Where to start", [
+        `Start at ${money(Math.round(price))}, then raise it once buyers say yes easily.`,
+      ]),
     ];
   },
   "idea-blueprint": (f) => [
@@ -364,7 +397,9 @@ export const thinkingRecipes: Record<string, ResultRecipe> = {
         ["Could break", ["Double booking", "Missing notes", "Running late", "Forgotten"]],
       ],
     ),
-    textSection("note", "Where to look first", [`The follow-up is where ${f.business} is most likely to slip.`]),
+    textSection("note", "Where to look first", [
+      `The follow-up is where ${f.business} is most likely to slip.`,
+    ]),
   ],
   "ai-exposure": (f) => [
     scorecardSection("exposure", "Where AI threatens the idea", [
@@ -422,7 +457,9 @@ export const thinkingRecipes: Record<string, ResultRecipe> = {
         ["Customers asked for it", proof],
         ["Someone has paid", scoreOf(f, 1, /\b(?:paid|paying|sold|pre-?orders?)\b/, 2)],
       ]),
-      textSection("call", "Recommendation", [`**${call}.** ${call === "Go" ? "The evidence is strong enough to commit." : "The evidence is thin; change the offer or gather proof before committing."}`]),
+      textSection("call", "Recommendation", [
+        `**${call}.** ${call === "Go" ? "The evidence is strong enough to commit." : "The evidence is thin; change the offer or gather proof before committing."}`,
+      ]),
     ];
   },
   "compare-ideas": (f) => [
@@ -436,7 +473,9 @@ export const thinkingRecipes: Record<string, ResultRecipe> = {
         ["Money potential", "4", "2", "3"],
       ],
     ),
-    textSection("pick", "Which one to pursue", [`Idea A: the strongest need, and ${f.customer} can be reached now.`]),
+    textSection("pick", "Which one to pursue", [
+      `Idea A: the strongest need, and ${f.customer} can be reached now.`,
+    ]),
   ],
   "four-hurdles": (f) => [
     scorecardSection("hurdles", "The four hurdles", [

@@ -17,7 +17,8 @@ const info: BusinessInfo = {
   businessIdea: "Sourdough subscriptions for offices",
   targetAudience: "Office managers",
 };
-const message = "We charge $40 a box, ingredients cost $12 per box, rent is $900 and we expect 60 orders a month.";
+const message =
+  "We charge $40 a box, ingredients cost $12 per box, rent is $900 and we expect 60 orders a month.";
 
 function resultOf(toolId: string, said = message, details = info): InteractiveArtifact {
   const tool = toolCatalog.find((candidate) => candidate.id === toolId);
@@ -70,7 +71,11 @@ const promises: [string, string, RegExp][] = [
   ["ai-exposure", "scorecard text", /hard to replace/],
   ["ai-leverage", "table", /Rough saving[\s\S]*hours a week/],
   ["ai-native-version", "board", /AI/],
-  ["balanced-breakthrough", "scorecard assumptions", /Desirability[\s\S]*Feasibility[\s\S]*Viability[\s\S]*test/i],
+  [
+    "balanced-breakthrough",
+    "scorecard assumptions",
+    /Desirability[\s\S]*Feasibility[\s\S]*Viability[\s\S]*test/i,
+  ],
   ["experiment-picker", "table", /Cost[\s\S]*Time[\s\S]*Pass mark/],
   ["go-pivot-stop", "scorecard text", /\*\*(?:Go|Pivot|Stop and learn more)\.\*\*/],
   ["compare-ideas", "table text", /Idea A[\s\S]*Which one to pursue/],

@@ -14,10 +14,7 @@ const sectionLimit = 12;
 
 /** The recipe of a tool; a tool without one (none in the catalog) gets its outcome as a text. */
 function recipeOf(tool: CatalogTool): ResultRecipe {
-  return (
-    recipes[tool.id] ??
-    (() => [textSection("outcome", tool.name, [tool.outcome])])
-  );
+  return recipes[tool.id] ?? (() => [textSection("outcome", tool.name, [tool.outcome])]);
 }
 
 export function hasToolRecipe(toolId: string): boolean {

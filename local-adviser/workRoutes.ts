@@ -1,5 +1,6 @@
 import { z } from "zod";
 import { approvalDecisionRequestSchema, parseWith } from "../src/core/records/recordSchemas";
+import { settleApprovedRun } from "./automationRuns";
 import { HttpError, sendJson } from "./httpHelpers";
 import { projectStoreOf } from "./projectStore";
 import { type Route, readJson, validateRequest } from "./routes";
@@ -50,6 +51,7 @@ const decideApproval: Route = {
       return { ...current, status: decision, decidedAt: now, updatedAt: now };
     });
     if (approval === undefined) throw approvalMissing();
+    settleApprovedRun(ctx.db, approval, now);
     sendJson(res, 200, { approval });
   },
 };

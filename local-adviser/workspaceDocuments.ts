@@ -8,9 +8,9 @@ import { normalizeBusinessInfo } from "../src/core/records/businessNormalizers";
 import type { Automation, BusinessInfo } from "../src/core/records/businessRecords";
 import type { WireFields, WireValue } from "../src/core/records/cloudWire";
 import { normalizeAutomation } from "../src/core/records/operationsNormalizers";
-import { plainValue, type StoredFields, type StoredValue } from "./cloudDocuments";
+import { plainValue, type StoredFields } from "./cloudDocuments";
 import { cloudStoreOf } from "./cloudStore";
-import { projectStoreOf } from "./projectStore";
+import { defaultProjectName, projectStoreOf } from "./projectStore";
 
 // The collection names the page's cloud store uses; the documents are the contract between the two.
 const usersCollection = "users";
@@ -52,7 +52,7 @@ export function cloudAutomationOf(db: Database.Database, id: string, owner: stri
 }
 
 // Run times are timestamps in the page's documents, so the page orders and reads them as it wrote them.
-const timestampFields = new Set(["nextRunAt", "lastRunAt"]);
+const timestampFields = new Set(["nextRunAt", "lastRunAt", "createdAt", "updatedAt"]);
 
 function wireOf(value: unknown, field?: string): WireValue | undefined {
   if (value === undefined) return undefined;
@@ -88,4 +88,17 @@ export function saveCloudAutomation(db: Database.Database, automation: Automatio
   cloudStoreOf(db).change([automationsCollection, id], (stored) => ({ ...stored, ...written }));
 }
 
-export type { StoredValue };
+/**
+ * A project still under the name every account starts with takes the business name the founder
+ * saved for it, so the business is called what the founder calls it everywhere.
+ */
+export function adoptBusinessName(db: Database.Database, owner: string, projectId: string | undefined): void {
+  const projects = projectStoreOf(db);
+  // A conversation outside any project belongs to the default one, made here if it is not yet.
+  const id = projectId ?? projects.list(owner).find((project) => project.isDefault)?.id;
+  if (id === undefined) return;
+  const project = projects.get(id, owner);
+  if (project === undefined || project.name !== defaultProjectName) return;
+  const name = businessInfoOf(db, owner, id).businessName.replace(/\s+/g, " ").trim();
+  if (name !== "" && name !== project.name) projects.update(id, owner, { name });
+}
