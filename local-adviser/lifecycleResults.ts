@@ -33,15 +33,24 @@ export function basePrice(facts: ResultFacts): { price: number; given: boolean }
   return given === undefined ? { price: 49, given: false } : { price: given, given: true };
 }
 
+// The six criteria the concept scorecard is read by, each raised by what the founder said about it.
 function conceptScores(f: ResultFacts): [string, number, string][] {
   const rivals = scoreOf(f, 4, rivalWords, 3);
   return [
-    ["Customer need", scoreOf(f, 2, problemWords, 1), "How clearly the problem hurts someone."],
-    ["Clear customer", scoreOf(f, 2, customerWords, 2), "How precisely you named who buys."],
-    ["Market room", Math.max(1, 6 - rivals), "Fewer obvious rivals leave more room."],
-    ["Ability to deliver", scoreOf(f, 2, skillWords, 4), "What you already know how to do."],
-    ["Money model", scoreOf(f, 2, moneyWords, 5), "Whether a price and margin are in sight."],
-    ["Evidence so far", scoreOf(f, 1, proofWords, 6), "What real people have already said or paid."],
+    ["Feasibility", scoreOf(f, 2, skillWords, 4), "What you already know how to do."],
+    ["Uniqueness", Math.max(1, 6 - rivals), "Fewer obvious rivals leave more room."],
+    ["Market Potential", scoreOf(f, 2, customerWords, 2), "How precisely you named who buys."],
+    ["Desirability", scoreOf(f, 2, problemWords, 1), "How clearly the problem hurts someone."],
+    [
+      "Scalability",
+      scoreOf(f, 2, /\b(?:online|software|app|subscriptions?|templates?)\b/, 7),
+      "Whether it grows without you.",
+    ],
+    [
+      "Revenue Potential",
+      scoreOf(f, 1, moneyWords, 5),
+      "Whether a price and margin are in sight, and proof someone pays.",
+    ],
   ];
 }
 
@@ -223,10 +232,14 @@ export const lifecycleRecipes: Record<string, ResultRecipe> = {
   "idea-numbers": leanBusinessCase,
   "build-prompt": (f) => [
     textSection("prompt", "Build prompt", [
+      "Paste this into your AI coding tool:",
+      "",
+      "```text",
       `Build the first version of ${f.business}: ${f.offer}.`,
       "",
       `Users: ${f.customer}. Keep it to one main flow, a sign-in, and a simple admin view.`,
       "Use a plain, well-known web stack. Write tests for the main flow. Ask before adding anything else.",
+      "```",
     ]),
     checklistSection("before-pasting", "Before you paste it", [
       "Check the users and the main flow are right",

@@ -56,23 +56,16 @@ export const thinkingRecipes: Record<string, ResultRecipe> = {
     ),
   ],
   noncustomers: (f) => [
-    tableSection(
-      "tiers",
-      "Three tiers of noncustomers",
-      ["Tier", "Who", "What keeps them away", "What would win them"],
+    boardSection("tiers", "Three tiers of noncustomers", [
       [
-        [
-          "Soon-to-be",
-          `${f.customer} about to leave the market`,
-          "The offer is more than they need",
-          "A simpler version",
-        ],
-        ["Refusing", "People who chose against it", "Price or effort", "A cheaper, quicker path"],
-        ["Unexplored", "People nobody has thought of", "Nobody asked them", "An offer made for them"],
+        "Ready to leave",
+        [`${f.customer} who buy the minimum and would switch`, "Kept away: more than they need"],
       ],
-    ),
+      ["Decided against it", ["People who looked and chose not to buy", "Kept away: price or effort"]],
+      ["Never considered", ["People nobody in the market speaks to", "Kept away: nobody asked them"]],
+    ]),
     checklistSection("worth-it", "Segments worth going after", [
-      "Start with the soon-to-be tier: they are closest",
+      ["Start with those ready to leave", "They are closest: a simpler version wins them."],
     ]),
   ],
   "borrow-a-model": (f) => [

@@ -30,10 +30,10 @@ function resultOf(toolId: string, said = message, details = info): InteractiveAr
 // promises, as found in the result's Markdown.
 const promises: [string, string, RegExp][] = [
   ["lifecycle-assessment", "scorecard text checklist", /Your stage[\s\S]*three things to focus on/i],
-  ["concept-evaluation", "scorecard text board checklist assumptions", /SWOT[\s\S]*Three recommendations/],
+  ["concept-evaluation", "scorecard text board checklist assumptions", /Feasibility[\s\S]*Revenue Potential[\s\S]*SWOT[\s\S]*Three recommendations/],
   ["business-canvas", "table assumptions", /Who it's for[\s\S]*Your edge[\s\S]*Guess/],
   ["idea-numbers", "table assumptions", /Break-even[\s\S]*Payback[\s\S]*Cash you'd need/],
-  ["build-prompt", "text checklist", /Build the first version of Crumb & Co/],
+  ["build-prompt", "text checklist", /```text\nBuild the first version of Crumb & Co[\s\S]*```/],
   ["customer-discovery", "table assumptions", /Where to find them[\s\S]*What to ask/],
   ["competitor-research", "table board", /Price[\s\S]*Gaps you could take/],
   ["offer-pricing", "table text", /Starter[\s\S]*\$20[\s\S]*Standard[\s\S]*\$40/],
@@ -42,7 +42,7 @@ const promises: [string, string, RegExp][] = [
   ["launch-planner", "checklist matrix", /Week 1[\s\S]*hours/],
   ["idea-generator", "board checklist", /frustrat/i],
   ["six-paths", "table", /Neighbouring industries[\s\S]*Other buyers[\s\S]*Trends/],
-  ["noncustomers", "table checklist", /Soon-to-be[\s\S]*Refusing[\s\S]*Unexplored/],
+  ["noncustomers", "board checklist", /Ready to leave[\s\S]*Decided against it[\s\S]*Never considered/],
   ["borrow-a-model", "table", /Fitted to your offer[\s\S]*Subscription/],
   ["future-scenarios", "table", /(?:\| (?:Boom|Squeeze|Shake-up|Crowd) [\s\S]*){4}/],
   ["service-you-admire", "board", /For your offer/],
