@@ -147,9 +147,15 @@ export const thinkingRecipes: Record<string, ResultRecipe> = {
       ],
       [-1.5, -0.5, 0.5, 1, 1.5],
     ),
-    textSection("hurts", "Where it hurts", [
-      `Considering hurts most: ${f.customer} cannot tell the options apart.`,
-    ]),
+    tableSection(
+      "hurts",
+      "Where it hurts",
+      ["Stage", "What hurts", "What would help"],
+      [
+        ["Consider", `${f.customer} cannot tell the options apart`, "A plain comparison on your page"],
+        ["Use", "Getting started takes too long", "A first result on day one"],
+      ],
+    ),
   ],
   "layers-of-need": (f) => [
     tableSection(

@@ -30,7 +30,11 @@ function resultOf(toolId: string, said = message, details = info): InteractiveAr
 // promises, as found in the result's Markdown.
 const promises: [string, string, RegExp][] = [
   ["lifecycle-assessment", "scorecard text checklist", /Your stage[\s\S]*three things to focus on/i],
-  ["concept-evaluation", "scorecard text board checklist assumptions", /Feasibility[\s\S]*Revenue Potential[\s\S]*SWOT[\s\S]*Three recommendations/],
+  [
+    "concept-evaluation",
+    "scorecard text board checklist assumptions",
+    /Feasibility[\s\S]*Revenue Potential[\s\S]*SWOT[\s\S]*Three recommendations/,
+  ],
   ["business-canvas", "table assumptions", /Who it's for[\s\S]*Your edge[\s\S]*Guess/],
   ["idea-numbers", "table assumptions", /Break-even[\s\S]*Payback[\s\S]*Cash you'd need/],
   ["build-prompt", "text checklist", /```text\nBuild the first version of Crumb & Co[\s\S]*```/],
@@ -48,7 +52,7 @@ const promises: [string, string, RegExp][] = [
   ["service-you-admire", "board", /For your offer/],
   ["pitch-poke-improve", "table text", /How to fix it[\s\S]*A stronger pitch/],
   ["customer-snapshot", "text assumptions", /Their day[\s\S]*What they'd pay for/],
-  ["customer-journey", "journey text", /Doing[\s\S]*Thinking[\s\S]*Feeling[\s\S]*Where it hurts/],
+  ["customer-journey", "journey table", /Doing[\s\S]*Feeling[\s\S]*Where it hurts[\s\S]*What would help/],
   ["layers-of-need", "table text", /Practical[\s\S]*Emotional[\s\S]*Social[\s\S]*least/i],
   ["customer-mindsets", "matrix", /(?:- The [^\n]+\n?){4}/],
   ["problem-reframer", "checklist", /Points to/],
