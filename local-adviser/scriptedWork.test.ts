@@ -78,6 +78,10 @@ describe("the scripted Mentaro's work", () => {
       ["File my business registration", "file"],
       ["Sign the lease for the shop", "sign"],
       ["Make a checklist so I can sign in to my accounts", undefined],
+      // Questions about money or a request for a draft ask for no action outside Velkin.
+      ["Make a checklist: what would customers pay for this?", undefined],
+      ["Send me a plan for the first month", undefined],
+      ["Make a checklist of the files I keep", undefined],
     ];
     for (const [content, actionType] of cases) {
       expect(planWork(content)?.approval?.actionType, content).toBe(actionType);

@@ -61,15 +61,23 @@ const reportWords = /\breports?\b/i;
 
 // Outside actions that never happen without the founder's approval, most binding first, each named by
 // what would really happen.
+// Only the words of an instruction count: "what would they pay?" or "send me a plan" asks for no action.
 const approvalWords: readonly [ApprovalActionType, RegExp, string][] = [
-  ["pay", /\bpay\b|\bpayments?\b|\bpaying\b/i, "Make the payment"],
-  ["sign", /\bsign\b(?!\s*(?:in|up|out)\b)|\bsignatures?\b/i, "Sign the document"],
-  ["file", /\bfile\b|\bfiling\b/i, "File the paperwork"],
+  [
+    "pay",
+    /\bpay (?:the|my|our|an?)\b|\bmake (?:a |the )?payments?\b|\bplace (?:an|the) order\b/i,
+    "Make the payment",
+  ],
+  ["sign", /\bsign\b(?!\s*(?:in|up|out|me)\b)|\bsignatures?\b/i, "Sign the document"],
+  ["file", /\bfile (?:the|my|our)\b|\bfiling\b|\bsubmit (?:the|my|our)\b/i, "File the paperwork"],
   ["publish", /\bpublish\w*\b/i, "Publish it"],
-  ["send", /\bsend\w*\b|\bemail\b/i, "Send the message"],
-  ["delete", /\bdelete\b/i, "Delete the records"],
+  ["send", /\bsend (?!me\b|us\b)\w+|\bemail (?:the|my|our|all|them|every)\b/i, "Send the message"],
+  [
+    "delete",
+    /\bdelete (?:the |my |our |all )?(?:records?|entries|invoices?|contacts?|customers?)\b/i,
+    "Delete the records",
+  ],
   ["change_record", /\b(?:update|change) (?:the |my |our )?records?\b/i, "Change the records"],
-  ["external_action", /\bsubmit\b|\bplace an order\b|\bbook (?:a|an|the)\b/i, "Carry out the action"],
 ];
 /** The approval-gated action a text asks for, with what it would do, or undefined for none. */
 export function approvalOf(text: string): [ApprovalActionType, string] | undefined {
