@@ -112,7 +112,10 @@ export function approvalGateOf(
   lent: readonly BusinessConnection[],
 ): ApprovalGate | undefined {
   for (const connection of lent) {
-    const writing = connection.tools.find((tool) => !tool.readOnly);
+    // Only a tool the founder allowed may be used; one that changes data still waits for approval.
+    const writing = connection.tools.find(
+      (tool) => !tool.readOnly && connection.approvedTools.includes(tool.name),
+    );
     if (writing === undefined) continue;
     return {
       title: `Change records in ${connection.displayName}: ${writing.name}`,
@@ -299,7 +302,12 @@ export function settleApprovedRun(db: Database.Database, approval: Approval, now
   if (runId === undefined || approval.status === "pending") return;
   const owner = approval.owner;
   const work = workStoreOf(db);
-  const status = approval.status === "approved" ? "completed" : "cancelled";
+  const status =
+    approval.status !== "approved"
+      ? "cancelled"
+      : approval.execution?.status === "failed"
+        ? "failed"
+        : "completed";
   db.transaction(() => {
     const run = work.change("automationRun", runId, owner, (current) =>
       current.status !== "waiting_for_approval"
@@ -309,6 +317,7 @@ export function settleApprovedRun(db: Database.Database, approval: Approval, now
             status,
             updatedAt: nowIso,
             ...(status === "completed" ? { completedAt: nowIso } : {}),
+            ...(status === "failed" ? { error: approval.execution?.detail ?? "" } : {}),
           },
     );
     const jobId = run?.expertJobId ?? approval.expertJobId;

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { cloudDocumentPaths, type WireFields } from "../src/core/records/cloudWire";
+import { toolCallFailedDetail } from "./approvedToolCalls";
 import type { LocalAdviser } from "./server";
 import {
   callAdviser,
@@ -10,6 +11,7 @@ import {
   streamTestMessage,
   type TestGuest,
 } from "./testing/adviserTestClient";
+import { startMcpTestServer } from "./testing/mcpTestServer";
 
 let adviser: LocalAdviser;
 let ana: TestGuest;
@@ -119,6 +121,76 @@ describe("automations the page keeps in the cloud", () => {
     expect(
       (await queryCloud(ben, "businessAutomations")).map((doc) => doc.fields.name?.string),
     ).not.toContain("Monthly competitor report");
+  });
+});
+
+describe("automations that use a connected business system", () => {
+  it("holds a change in the system for approval, then makes it through the connection, or records its failure", async () => {
+    const mcp = await startMcpTestServer({
+      tools: [
+        { name: "list_invoices", description: "Lists invoices", readOnly: true },
+        { name: "create_invoice", description: "Creates an invoice" },
+      ],
+      requiredToken: "sk-books-1234",
+    });
+    try {
+      const made = await callAdviser(adviser, ana, "POST", "/connections", {
+        displayName: "Our bookkeeping",
+        provider: "accounting",
+        serverUrl: mcp.url,
+        authToken: "sk-books-1234",
+      });
+      const connectionId = String((made.body.connection as { id: string }).id);
+      await callAdviser(adviser, ana, "POST", `/connections/${connectionId}`, {
+        approvedTools: ["list_invoices", "create_invoice"],
+      });
+      await writeCloud(
+        ana,
+        ["businessAutomations", "automation-invoices"],
+        pageAutomation(ana, {
+          name: text("Monthly invoices"),
+          approvalPolicy: text("internal_only"),
+          connectionIds: { array: [text(connectionId)] },
+        }),
+      );
+      const runOnce = async (decision: "approved" | "rejected") => {
+        const ran = await callAdviser(adviser, ana, "POST", "/automations/automation-invoices/run", {});
+        const approval = ran.body.approval as { id: string };
+        expect(ran.body.approval).toMatchObject({
+          actionType: "change_record",
+          title: "Change records in Our bookkeeping: create_invoice",
+          toolCall: { connectionId, toolName: "create_invoice" },
+        });
+        const decided = await callAdviser(adviser, ana, "POST", `/approvals/${approval.id}`, { decision });
+        const runs = (await loadTestWork(adviser, ana, projectId)).automationRuns;
+        return {
+          decided: decided.body.approval,
+          run: runs.find((run) => run.id === (ran.body.run as { id: string }).id),
+        };
+      };
+
+      const done = await runOnce("approved");
+      expect(done.decided).toMatchObject({
+        status: "approved",
+        execution: { status: "succeeded", detail: "ok" },
+      });
+      expect(done.run).toMatchObject({
+        status: "completed",
+        toolCalls: [{ toolName: "create_invoice", outcome: "Done" }],
+      });
+      expect(mcp.authorizations.at(-1)).toBe("Bearer sk-books-1234");
+
+      const declined = await runOnce("rejected");
+      expect(declined.decided).not.toHaveProperty("execution");
+      expect(declined.run).toMatchObject({ status: "cancelled", toolCalls: [] });
+
+      mcp.setDown(true);
+      const failed = await runOnce("approved");
+      expect(failed.decided).toMatchObject({ execution: { status: "failed", detail: toolCallFailedDetail } });
+      expect(failed.run).toMatchObject({ status: "failed", error: toolCallFailedDetail });
+    } finally {
+      await mcp.close();
+    }
   });
 });
 
