@@ -11,7 +11,7 @@ const info = {
 describe("the Mentaro's reply to a plain message", () => {
   it("answers the question asked from the business details, never by quoting it back", () => {
     const cases: [string, RegExp][] = [
-      ["How much should I charge?", /what office managers pay/],
+      ["What about pricing?", /what office managers pay/],
       ["I'd charge $25 a box, is that right?", /\$25 is a fine first price/],
       ["Who is my target audience?", /Narrow office managers down/],
       ["How do I market this?", /Your first ten customers come from conversations/],

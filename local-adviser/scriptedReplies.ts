@@ -21,7 +21,7 @@ interface Theme {
 const themes: readonly Theme[] = [
   {
     id: "price",
-    words: /\b(?:price\w*|charge|cost|how much|expensive|cheap|fees?)\b/i,
+    words: /\b(?:pric\w*|charge|cost|how much|expensive|cheap|fees?)\b/i,
     answer: (f) => {
       const named = f.prices[0];
       return [
