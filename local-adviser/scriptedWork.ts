@@ -135,14 +135,20 @@ export function conversationTitle(message: string, workContext?: WorkContext): s
 }
 const defaultTitleWord = "Conversation";
 
+/** The words the founder wrote around a tool's prompt; a message that is a built tool prompt has none. */
+function founderWords(content: string, tool: CatalogTool | undefined): string {
+  if (tool === undefined) return content;
+  if (tool.prompt !== "" && content.startsWith(tool.prompt)) return content.slice(tool.prompt.length);
+  return findThinkingToolInPrompt(content) === undefined ? content : "";
+}
+
 /** What the message asks the Mentaro to produce, or nothing for a plain conversation turn. */
 export function planWork(message: string, workContext?: WorkContext): WorkPlan | undefined {
   const tool = toolOfMessage(message, workContext);
   // A question about a board card carries the card's content as context; only the question asks.
   const content = canvasPromptPattern.exec(message)?.[2] ?? message;
   // A tool's own prompt speaks of prices and payments; only what the founder added can ask for an action.
-  const ownWords =
-    tool === undefined ? content : content.startsWith(tool.prompt) ? content.slice(tool.prompt.length) : "";
+  const ownWords = founderWords(content, tool);
   const kinds =
     tool === undefined
       ? kindWords.filter(([, words]) => words.test(content)).map(([kind]) => kind)

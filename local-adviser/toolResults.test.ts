@@ -147,6 +147,9 @@ describe("the results of the catalog tools", () => {
       expect(planWork(`${tool.prompt}\n\nThen publish the prices on our site.`)?.approval?.actionType).toBe(
         "publish",
       );
+      // Staged from the catalog, the message holds only the founder's own words.
+      expect(planWork("Publish the offer on our site", { toolId })?.approval?.actionType).toBe("publish");
+      expect(planWork("What would buyers pay?", { toolId })?.approval).toBeUndefined();
     }
   });
 });
