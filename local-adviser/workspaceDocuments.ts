@@ -85,7 +85,8 @@ export function saveCloudAutomation(db: Database.Database, automation: Automatio
     if (wire !== undefined) fields[name] = wire;
   }
   const written = fields as WireFields as StoredFields;
-  cloudStoreOf(db).change([automationsCollection, id], (stored) => ({ ...stored, ...written }));
+  // The whole record, as the page writes it: a field the automation no longer has (a pause reason) goes.
+  cloudStoreOf(db).change([automationsCollection, id], () => written);
 }
 
 /**
