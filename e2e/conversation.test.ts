@@ -308,7 +308,7 @@ describe("older messages in a long conversation", () => {
   it("load when the founder scrolls to the top of a reopened conversation, and the view stays put", async () => {
     await openWorkspace();
     await send("Question 0: where do I begin?");
-    await thread().getByText('You wrote: "Question 0: where do I begin?"', { exact: false }).waitFor();
+    await thread().getByText("The next step for your business", { exact: false }).waitFor();
     await page.getByRole("button", { name: "Send message" }).waitFor();
     // More turns straight through the page's own client: a conversation longer than one page of history.
     await page.evaluate(`(async () => {

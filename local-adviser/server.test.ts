@@ -194,7 +194,7 @@ describe("conversations", () => {
       clientTraceId: "t-1",
       serverTraceId: trace.serverTraceId,
     });
-    expect(text).toContain('"I bake sourdough for cafés"');
+    expect(text).not.toContain("I bake sourdough for cafés");
     expect(events.at(-1)).toEqual({ type: "done", sessionId: session.id });
 
     // The same words get the same answer.
@@ -533,7 +533,7 @@ describe("data folder", () => {
           ["assistant", "complete"],
         ]);
         expect(stored[0]?.content).toBe("Still there?");
-        expect(stored[1]?.content).toContain('"Still there?"');
+        expect(stored[1]?.content).not.toBe("");
         expect(sessions.findSession(session.id, guest.uid)?.updatedAt).toBe(stored[1]?.createdAt);
       } finally {
         store.close();

@@ -13,10 +13,9 @@ import { sessionMissing } from "./messageRoutes";
 import { projectMissing } from "./projectRoutes";
 import { projectStoreOf } from "./projectStore";
 import { type Route, readJson, validateRequest } from "./routes";
-import { sessionStoreOf } from "./sessionStore";
+import { defaultSessionTitle, sessionStoreOf } from "./sessionStore";
 import { suggestFollowUp } from "./suggestions";
 
-const defaultTitle = "New conversation";
 const historyLimit = 30;
 
 /** The query as an object: the first value of each key, as a query string gives them. */
@@ -63,7 +62,7 @@ const createSession: Route = {
       {
         id: `session-${randomUUID()}`,
         owner,
-        title: request.title ?? defaultTitle,
+        title: request.title ?? defaultSessionTitle,
         threadId: `thread-${randomUUID()}`,
         createdAt: now,
         updatedAt: now,

@@ -74,7 +74,7 @@ describe("the turn engine", () => {
       "How do I validate demand?",
       `Start with ten interviews\n\n${stoppedNote}`,
       "Actually, what about pricing?",
-      expect.stringContaining("Actually, what about pricing?"),
+      expect.stringContaining("pay for their current answer"),
     ]);
     expect(test.controller.shell.get().messages[1]?.status).toBe("error");
     expect(test.controller.shell.get().sending).toBe(false);
