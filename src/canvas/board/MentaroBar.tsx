@@ -130,6 +130,7 @@ export function MentaroBarShell({
   const settled = bubble !== undefined && (bubble.reply !== undefined || bubble.error !== undefined);
   const barRef = useRef<HTMLDivElement>(null);
   useKeptOnBoard(barRef, visible);
+  useInsideResync(barRef, settled, onPointerInside, onFocusInside);
   return (
     <NodeToolbar
       isVisible={visible}
@@ -236,6 +237,27 @@ const boxOf = (element: Element): ScreenBox => {
   const { left, top, right, bottom } = element.getBoundingClientRect();
   return { left, top, right, bottom };
 };
+
+/**
+ * The form is disabled while the Mentaro answers, and the browser drops focus from a disabled field
+ * without a blur event, so the bar would think focus is still inside and hold the bubble for ever.
+ * Once the bubble settles, read where focus and the pointer really are.
+ */
+function useInsideResync(
+  barRef: { readonly current: HTMLDivElement | null },
+  settled: boolean,
+  onPointerInside: (inside: boolean) => void,
+  onFocusInside: (inside: boolean) => void,
+): void {
+  const report = useRef({ onPointerInside, onFocusInside });
+  report.current = { onPointerInside, onFocusInside };
+  useEffect(() => {
+    const bar = barRef.current;
+    if (!settled || !bar) return;
+    report.current.onFocusInside(bar.contains(document.activeElement));
+    report.current.onPointerInside(bar.matches(":hover"));
+  }, [barRef, settled]);
+}
 
 /**
  * The board moves the toolbar with every pan and zoom and does not know about the minimap or a narrow
