@@ -144,6 +144,13 @@ describe("the artifact card's ask bar", () => {
     expect(container.querySelector("article.board-card-updated")).not.toBeNull();
   });
 
+  it("keeps the card's text when a change comes with empty content", async () => {
+    renderCard(artifactWith(), async () => ({ reply: "Done.", changed: true, content: "" }));
+    await askCard("Tidy this up");
+    expect(screen.getByText("Card updated")).toBeTruthy();
+    expect(screen.getByText("Bake samples")).toBeTruthy();
+  });
+
   it("undoes the Mentaro's change: restores, saves at once, drops the bubble and flashes again", async () => {
     const before = checklist(["Bake samples"]);
     const after = checklist(["Bake samples", "Order the oven"]);

@@ -117,7 +117,8 @@ export function ArtifactCard({ id, data, selected }: NodeProps<ArtifactBoardNode
             setUndoCopy(before);
             setLocal(answer.interactive);
           }
-          if (answer.content !== undefined) setText(answer.content);
+          // The shell keeps its text for an empty one, so the card must too.
+          if (answer.content !== undefined && answer.content !== "") setText(answer.content);
           setUpdateCount((count) => count + 1);
         }
         settleBubble({ id: bubbleId, question: asked, reply: answer.reply, changed: answer.changed });
