@@ -181,13 +181,13 @@ describe("back and forward", () => {
     handlers.goThroughHistory(1);
     renderIfMoved();
 
-    handlers.onNavigate("concepts");
+    handlers.onNavigate("journey");
     renderIfMoved();
     expect(state().navigationHistory.entries.map((entry) => entry.panelView)).toEqual([
       "menu",
       "tools",
       "work",
-      "concepts",
+      "journey",
     ]);
     expect(handlers.canGoThroughHistory(1)).toBe(false);
   });
