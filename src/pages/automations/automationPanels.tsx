@@ -39,6 +39,12 @@ export function ApprovalsPanel({ content, busyKey, onDecide }: ApprovalsPanelPro
               <strong className="automation-card-name">{approval.title}</strong>
               <p className="automation-card-text">{approval.summary}</p>
               <p className="page-muted">{approvalDetail(approval)}</p>
+              {approval.toolCall?.argumentsPreview ? (
+                // Approving runs this exact call, so the founder sees what it sends before deciding.
+                <pre className="automation-card-arguments" aria-label="What the action sends">
+                  {approval.toolCall.argumentsPreview}
+                </pre>
+              ) : null}
               <div className="automation-card-actions">
                 <Button
                   type="button"
