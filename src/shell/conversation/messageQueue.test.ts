@@ -112,6 +112,28 @@ describe("the queue", () => {
   });
 });
 
+describe("the queue behind an error", () => {
+  it("holds the queued messages while an error is shown and lets the first go once it is cleared", async () => {
+    const { controller, streamSessionMessage } = await loadedShell();
+    controller.shell.set({
+      error: "The Mentaro could not respond.",
+      queuedMessages: [
+        { id: "q1", content: "Then this", build: false },
+        { id: "q2", content: "And this", build: false },
+      ],
+    });
+    controller.drainQueue();
+    expect(streamSessionMessage).not.toHaveBeenCalled();
+    expect(controller.shell.get().queuedMessages).toHaveLength(2);
+
+    controller.shell.set({ error: undefined });
+    controller.drainQueue();
+    expect(controller.shell.get().queuedMessages.map((message) => message.id)).toEqual(["q2"]);
+    await untilState(controller, (state) => state.messages.length >= 2);
+    expect(streamSessionMessage.mock.calls[0]?.[1]).toBe("Then this");
+  });
+});
+
 describe("voice input", () => {
   it("keeps a transcript that makes the message too long in the composer and sends nothing", async () => {
     const { controller, streamSessionMessage } = await loadedShell();
