@@ -156,6 +156,10 @@ describe("back and forward", () => {
     handlers.goThroughHistory(-1);
     expect(sessions.openSession).not.toHaveBeenCalled();
     expect(state()).toMatchObject({ stage: "mentaro", currentSession: listed[0] });
+    // The render of the step is not noted as a move of the founder's: the way forward stays.
+    render();
+    expect(state().navigationHistory.entries).toHaveLength(2);
+    expect(handlers.canGoThroughHistory(1)).toBe(true);
   });
 
   it("notes the founder's next move after a step that changed nothing on screen", () => {
