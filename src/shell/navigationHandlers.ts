@@ -91,7 +91,13 @@ export function recordNavigationPlace(shell: ShellContext): void {
 
 /** Every field whose change brings the render that notes a place, the panel's view even while it is closed. */
 function onScreenPlaceKey(place: NavigationPlace): string {
-  return JSON.stringify([place.stage, place.sessionId, place.panelOpen, place.panelView, place.panelExpanded]);
+  return JSON.stringify([
+    place.stage,
+    place.sessionId,
+    place.panelOpen,
+    place.panelView,
+    place.panelExpanded,
+  ]);
 }
 
 function windowWidth(): number {

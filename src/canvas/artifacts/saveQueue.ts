@@ -10,7 +10,7 @@ export interface SavedAs<T> {
  * A save that had to store another value (the founder's edit made again on a copy that moved on)
  * answers with it, so the next save is made against what the server holds.
  */
-export type SaveFunction<T> = (value: T, base: T) => Promise<SavedAs<T> | undefined | void>;
+export type SaveFunction<T> = (value: T, base: T) => Promise<SavedAs<T> | undefined> | Promise<void>;
 
 export interface SaveQueue<T> {
   /** Records an edit; the newest value is saved after a quiet spell. Returns at once. */
@@ -49,9 +49,9 @@ export function createSaveQueue<T>(report: (status: SaveStatus) => void): SaveQu
       while (pending) {
         const job = pending;
         pending = undefined;
-        let outcome: SavedAs<T> | undefined | void;
+        let outcome: SavedAs<T> | undefined;
         try {
-          outcome = await job.save(job.value, base as T);
+          outcome = (await job.save(job.value, base as T)) ?? undefined;
         } catch (error) {
           // A newer edit made during the failed save wins; otherwise the failed one waits for a retry.
           if (!pending) pending = job;

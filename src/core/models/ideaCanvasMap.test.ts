@@ -120,7 +120,13 @@ describe("writing an edit", () => {
   it("writes a valid notes stamp after one at the last instant a date can hold", () => {
     const last = new Date(8.64e15).toISOString();
     const map: IdeaCanvasMap = { p1: entry("p1", { breakthroughUpdatedAt: last, notes: {} }) };
-    const next = putIdeaCanvasEntry(map, "p1", "Dawn Care", canvasWith(null, { viability: "x" }), "breakthrough");
+    const next = putIdeaCanvasEntry(
+      map,
+      "p1",
+      "Dawn Care",
+      canvasWith(null, { viability: "x" }),
+      "breakthrough",
+    );
     expect(next.p1?.breakthroughUpdatedAt).toBe(last);
   });
 });

@@ -46,7 +46,8 @@ function merged(base: unknown, edited: unknown, stored: unknown): unknown {
       );
       if (value === conflict) return conflict;
       // Defined so that a key named __proto__ stays a plain field.
-      if (value !== undefined) Object.defineProperty(result, key, { value, enumerable: true, writable: true, configurable: true });
+      if (value !== undefined)
+        Object.defineProperty(result, key, { value, enumerable: true, writable: true, configurable: true });
     }
     return result;
   }

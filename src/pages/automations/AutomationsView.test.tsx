@@ -383,11 +383,11 @@ describe("approvals and run history", () => {
     expect(within(approvals).queryByText("Unrelated")).toBeNull();
     const tool = within(approvals).getByRole("article", { name: "Create an invoice" });
     expect(within(tool).getByText("Books · create_invoice")).toBeTruthy();
-    expect(within(tool).getByLabelText("What the action sends").textContent).toBe(
+    expect(within(tool).getByText("What it sends").nextElementSibling?.textContent).toBe(
       '{ "customer": "Ana", "amount": 120 }',
     );
     // An action without a preview shows no empty box.
-    expect(within(approvals).getAllByLabelText("What the action sends")).toHaveLength(1);
+    expect(within(approvals).getAllByText("What it sends")).toHaveLength(1);
     const auto = within(approvals).getByRole("article", { name: "Publish the post" });
     expect(within(auto).getByText("change record")).toBeTruthy();
     expect(within(auto).getByRole("button", { name: "Approve" })).toBeTruthy();

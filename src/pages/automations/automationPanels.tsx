@@ -41,9 +41,10 @@ export function ApprovalsPanel({ content, busyKey, onDecide }: ApprovalsPanelPro
               <p className="page-muted">{approvalDetail(approval)}</p>
               {approval.toolCall?.argumentsPreview ? (
                 // Approving runs this exact call, so the founder sees what it sends before deciding.
-                <pre className="automation-card-arguments" aria-label="What the action sends">
-                  {approval.toolCall.argumentsPreview}
-                </pre>
+                <figure className="automation-card-arguments">
+                  <figcaption className="page-muted">What it sends</figcaption>
+                  <pre>{approval.toolCall.argumentsPreview}</pre>
+                </figure>
               ) : null}
               <div className="automation-card-actions">
                 <Button

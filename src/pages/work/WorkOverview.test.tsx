@@ -134,13 +134,20 @@ describe("Work overview", () => {
       agentWork: [plan, { id: "0", title: "Analyst" }, { id: "0", title: "Writer" }],
     });
     const lines = () =>
-      Array.from(screen.getByRole("region", { name: "Plan" }).querySelectorAll("li")).map((li) => li.textContent);
+      Array.from(screen.getByRole("region", { name: "Plan" }).querySelectorAll("li")).map(
+        (li) => li.textContent,
+      );
     expect(lines()).toEqual(["Read", "Analyst", "Writer"]);
     view.rerender(
       <TooltipProvider>
         <WorkOverview
           {...props}
-          agentWork={[plan, { id: "0", title: "Writer" }, { id: "1", title: "Checker" }, { id: "0", title: "Analyst" }]}
+          agentWork={[
+            plan,
+            { id: "0", title: "Writer" },
+            { id: "1", title: "Checker" },
+            { id: "0", title: "Analyst" },
+          ]}
         />
       </TooltipProvider>,
     );
