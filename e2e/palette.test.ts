@@ -25,6 +25,15 @@ async function openPalette(page: Page): Promise<void> {
   expect(await search(page).evaluate((input) => input === document.activeElement)).toBe(true);
 }
 
+async function openBoardFromPalette(): Promise<Page> {
+  const page = await openShell();
+  await openPalette(page);
+  await search(page).fill("canvas board");
+  await page.keyboard.press("Enter");
+  await page.locator(".board-stage").waitFor();
+  return page;
+}
+
 describe("the command palette", () => {
   it("opens from the composer with the shortcut, finds a place by typing and goes there with Enter", async () => {
     const page = await openShell();
@@ -100,11 +109,7 @@ describe("the window's shortcuts", () => {
   });
 
   it("closes only the palette on the first Escape over the board, and leaves the board on the second", async () => {
-    const page = await openShell();
-    await openPalette(page);
-    await search(page).fill("canvas board");
-    await page.keyboard.press("Enter");
-    await page.locator(".board-stage").waitFor();
+    const page = await openBoardFromPalette();
 
     await openPalette(page);
     await page.keyboard.press("Escape");
@@ -116,11 +121,7 @@ describe("the window's shortcuts", () => {
   });
 
   it("lets a drawing tool and a text field take their Escape before the window leaves the board", async () => {
-    const page = await openShell();
-    await openPalette(page);
-    await search(page).fill("canvas board");
-    await page.keyboard.press("Enter");
-    await page.locator(".board-stage").waitFor();
+    const page = await openBoardFromPalette();
     const tools = page.getByRole("toolbar", { name: "Annotate the canvas" });
     const selecting = () =>
       tools.getByRole("button", { name: "Select and move" }).getAttribute("aria-pressed");

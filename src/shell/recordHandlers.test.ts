@@ -278,11 +278,16 @@ describe("saved results made into records, and approvals", () => {
     expect(state().mentaroWork.approvals.find((entry) => entry.id === approval.id)?.status).toBe("approved");
   });
 
-  it("saves an edited result and shows it, but after a project switch leaves the new project's work alone", async () => {
+  async function shellWithChecklist() {
     await startShell();
     const artifact = (await turnWithWork("Make a checklist for the launch")).artifacts[0];
     const interactive = artifact?.interactive;
     if (!artifact || !interactive) throw new Error("no interactive result");
+    return { artifact, interactive };
+  }
+
+  it("saves an edited result and shows it, but after a project switch leaves the new project's work alone", async () => {
+    const { artifact, interactive } = await shellWithChecklist();
     const edited = { ...interactive, summary: "Launch checklist, edited" };
 
     await handlers.onSaveInteractive(artifact.id, edited, interactive);
@@ -304,10 +309,7 @@ describe("saved results made into records, and approvals", () => {
   });
 
   it("reads a result that was changed elsewhere again when its save is refused, and hands the stored copy back", async () => {
-    await startShell();
-    const artifact = (await turnWithWork("Make a checklist for the launch")).artifacts[0];
-    const interactive = artifact?.interactive;
-    if (!artifact || !interactive) throw new Error("no interactive result");
+    const { artifact, interactive } = await shellWithChecklist();
     const elsewhere = { ...interactive, summary: "Changed in another window" };
     await client.saveInteractiveArtifact(artifact.id, elsewhere, interactive);
 
