@@ -176,6 +176,7 @@ export function ArtifactCard({ id, data, selected }: NodeProps<ArtifactBoardNode
     setUndoCopy(undefined);
     setUpdateCount((count) => count + 1);
     showBubble(undefined);
+    latestEditRef.current = restored;
     setLocal(restored);
     // Saved against the Mentaro's version, which the card adopted from the shell; the chip shows a failure.
     queue.schedule(restored, base, saveEdit);
