@@ -200,6 +200,17 @@ describe("sharing on and off", () => {
     expect(sharing.owner()).toBeUndefined();
   });
 
+  it("closes its server again when the owner marker cannot be written", async () => {
+    // A folder where the marker goes: the write fails after the socket already listens.
+    mkdirSync(join(profile, "mcp", "enabled"), { recursive: true, mode: 0o700 });
+    chmodSync(join(profile, "mcp"), 0o700);
+    await expect(sharing.start(owner)).rejects.toThrow();
+    expect(sharing.listening()).toBe(false);
+    expect(sharing.status().enabled).toBe(false);
+    await expect(openSocket()).rejects.toThrow();
+    rmSync(join(profile, "mcp", "enabled"), { recursive: true });
+  });
+
   it("replaces a stale socket file from an earlier run", async () => {
     mkdirSync(join(profile, "mcp"), { mode: 0o700 });
     writeFileSync(sharing.socketPath, "stale");

@@ -1,4 +1,5 @@
 import { isMacPlatform } from "../ui/shortcutLabel";
+import { isTypingTarget } from "../ui/typingTarget";
 import { buildShellCommands, parseShortcut, type ShellCommand, type ShellCommandActions } from "./commands";
 import { isComposingKey } from "./conversation/composerKeys";
 import type { NavigationHandlers } from "./navigationHandlers";
@@ -154,6 +155,9 @@ export function startShellShortcuts(
   target: Pick<EventTarget, "addEventListener" | "removeEventListener"> = window,
 ): Teardown {
   const onKeyDown = (event: Event) => {
+    // A field handles its own Escape (it clears, closes or leaves it); the window's rows are for an
+    // Escape nobody handled.
+    if ((event as KeyboardEvent).key === "Escape" && isTypingTarget(event.target)) return;
     const state = shell.get();
     handleShellKeyDown(event as unknown as ShortcutKeyEvent & Event, {
       state,

@@ -208,7 +208,15 @@ describe("records the workspace keeps", () => {
       provider: "email",
       hasCredential: false,
     });
-    expect(connectionFromReply([])).toMatchObject({ id: "", displayName: "Business connection" });
+  });
+
+  it.each([
+    ["no body", []],
+    ["no connection record", { ok: true }],
+    ["a connection without an id", { connection: { provider: "email" } }],
+    ["a connection with an empty id", { connection: { id: "", provider: "email" } }],
+  ])("refuses a reply with %s", (_, body) => {
+    expect(() => connectionFromReply(body)).toThrow("The Mentaro did not send the connection. Try again.");
   });
 });
 

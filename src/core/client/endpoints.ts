@@ -65,6 +65,7 @@ const missingBoardRevision = "Missing saved board revision.";
 const invalidTranscription = "Voice input returned an invalid response. Try again.";
 const missingRoadmap = "The Mentaro did not send the new roadmap. Try again.";
 const missingAutomation = "The Mentaro did not send the automation. Try again.";
+const missingConnection = "The Mentaro did not send the connection. Try again.";
 const followUpLimit = 120;
 const transcriptionLimit = 8000;
 const archivedPageSize = 20;
@@ -373,7 +374,10 @@ export function runAutomationNow(automationId: string): Promise<JsonBody> {
 export function connectionFromReply(body: JsonBody): BusinessConnection {
   const raw = field(body, "connection");
   const connection = asLooseRecord(raw);
-  return normalizeBusinessConnection(textOr(ownField(connection, "id"), ""), connection);
+  // A connection without an id could never be found again once stored.
+  const id = textOr(ownField(connection, "id"), "");
+  if (id === "") throw new Error(missingConnection);
+  return normalizeBusinessConnection(id, connection);
 }
 
 export async function createConnection(request: CreateConnectionRequest): Promise<BusinessConnection> {
