@@ -67,7 +67,8 @@ export interface PageProps {
   onDecideApproval(id: string, decision: ApprovalDecision): Promise<void>;
   onCreatePathwayFromArtifact(artifactId: string): Promise<Pathway>;
   onCreateAutomationFromArtifact(artifactId: string): Promise<Automation>;
-  onSaveBusinessInfo(): Promise<void>;
+  /** Where the details went; a save that did not happen fails with the founder's reason. */
+  onSaveBusinessInfo(): Promise<"cloud" | "device">;
   onConnectConnection(request: CreateConnectionRequest): Promise<BusinessConnection>;
   onUpdateConnection(id: string, request: UpdateConnectionRequest): Promise<BusinessConnection>;
   onRefreshConnection(id: string): Promise<BusinessConnection>;

@@ -16,7 +16,7 @@ import type {
   WorkContext,
 } from "../core/records/recordSchemas";
 import type { VelkinDesktop } from "../core/services/desktopBridge";
-import type { WorkspaceSnapshot } from "../core/store/workspaceStore";
+import type { BusinessInfoSave, WorkspaceSnapshot } from "../core/store/workspaceStore";
 
 export type { SessionHistory, SessionPage };
 
@@ -73,7 +73,11 @@ export interface CloudPort {
     projectId: string,
     notes: BreakthroughNotes | undefined,
   ): Promise<boolean>;
-  saveBusinessInfo(fields: Partial<BusinessInfo>, projectId?: string, owner?: string | null): Promise<void>;
+  saveBusinessInfo(
+    fields: Partial<BusinessInfo>,
+    projectId?: string,
+    owner?: string | null,
+  ): Promise<BusinessInfoSave>;
   loadBusinessInfoUpdate(
     projectId: string | undefined,
     owner: string | null,
@@ -114,7 +118,7 @@ export const noCloud: CloudPort = {
   loadIdeaCanvas: async () => undefined,
   saveIdeaCanvas: async () => {},
   saveBreakthroughNotes: async () => false,
-  saveBusinessInfo: async () => {},
+  saveBusinessInfo: async () => "device",
   loadBusinessInfoUpdate: async () => undefined,
 };
 

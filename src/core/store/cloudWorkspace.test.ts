@@ -312,10 +312,13 @@ describe("the business profile", () => {
     });
   });
 
-  it("skips the write when the owner is not the signed-in user", async () => {
+  it("skips the write when the owner is not the signed-in user, and says so", async () => {
     const g = await guest();
-    await g.workspace.saveBusinessInfo({ businessName: "Dawn Care" }, undefined, "someone-else");
+    expect(await g.workspace.saveBusinessInfo({ businessName: "Dawn Care" }, undefined, "someone-else")).toBe(
+      "skipped",
+    );
     expect(await g.database.get(["users", g.uid])).toBeNull();
+    expect(await g.workspace.saveBusinessInfo({ businessName: "Dawn Care" }, undefined, g.uid)).toBe("cloud");
   });
 
   it("gives the Mentaro's change after a turn only when the project has a stored profile or review", async () => {
@@ -480,6 +483,7 @@ describe("a page without cloud", () => {
     expect(await none.saveBreakthroughNotes("uid", "project-1", {})).toBe(false);
     expect(await none.loadIdeaCanvas("project-1")).toBeUndefined();
     expect(await none.loadBusinessProfile()).toBeUndefined();
+    expect(await none.saveBusinessInfo({ businessName: "Dawn Care" }, undefined, null)).toBe("device");
     await expect(none.deletePathway("pathway-1")).resolves.toBeUndefined();
   });
 });

@@ -78,6 +78,12 @@ export interface CloudWorkspaceOptions {
   logDebug?: (message: string, detail: unknown) => void;
 }
 
+/**
+ * Where a profile save went: into the cloud copy, nowhere because the page has no cloud (the local snapshot is
+ * its only home), or nowhere because nobody was signed in or another account signed in meanwhile.
+ */
+export type BusinessInfoSave = "cloud" | "device" | "skipped";
+
 export interface CloudWorkspace {
   getCloudContext(): Promise<CloudContext | null>;
   syncWorkspaceFromCloud(localSnapshot: WorkspaceSnapshot, owner: string | null): Promise<CloudSyncResult>;
@@ -86,7 +92,11 @@ export interface CloudWorkspace {
     projectId: string | undefined,
     owner: string | null,
   ): Promise<BusinessInfo | undefined>;
-  saveBusinessInfo(fields: Partial<BusinessInfo>, projectId?: string, owner?: string | null): Promise<void>;
+  saveBusinessInfo(
+    fields: Partial<BusinessInfo>,
+    projectId?: string,
+    owner?: string | null,
+  ): Promise<BusinessInfoSave>;
   saveCompanyRecord(record: CompanyRecord, projectId?: string): Promise<CompanyRecord>;
   loadIdeaCanvas(projectId: string): Promise<IdeaCanvasEntry | undefined>;
   saveIdeaCanvas(entry: IdeaCanvasEntry): Promise<void>;
@@ -141,12 +151,13 @@ export function createCloudWorkspace(options: CloudWorkspaceOptions): CloudWorks
     fields: Partial<BusinessInfo>,
     projectId?: string,
     owner: string | null = options.currentOwner(),
-  ): Promise<void> {
-    if (Object.keys(fields).length === 0) return;
+  ): Promise<BusinessInfoSave> {
+    if (options.getCloudDatabase() === null) return "device";
+    if (Object.keys(fields).length === 0) return "skipped";
     // The review is the Mentaro's; the page never writes it back.
     const { mentaroReview: _review, ...changed } = withoutUndefined(fields);
     const context = await getCloudContext();
-    if (context === null || !isOwnerStill(context, owner)) return;
+    if (context === null || !isOwnerStill(context, owner)) return "skipped";
     // An empty map in a merge write replaces the stored map, so a change with nothing left writes no profile.
     const scoped =
       Object.keys(changed).length === 0 ? {} : scopeProfileUpdate({ businessInfo: changed }, projectId);
@@ -155,6 +166,7 @@ export function createCloudWorkspace(options: CloudWorkspaceOptions): CloudWorks
       { userID: owner, ...scoped, updatedAt: serverTimestamp() },
       { merge: true },
     );
+    return "cloud";
   }
 
   async function saveCompanyRecord(record: CompanyRecord, projectId?: string): Promise<CompanyRecord> {

@@ -13,7 +13,13 @@ export {
   scopeProfileUpdate,
   withProjectId,
 } from "./cloudSteps";
-export { type CloudContext, type CloudSyncResult, createCloudWorkspace } from "./cloudWorkspace";
+export {
+  type BusinessInfoSave,
+  type CloudContext,
+  type CloudSyncResult,
+  type CloudWorkspace,
+  createCloudWorkspace,
+} from "./cloudWorkspace";
 export {
   clearLocalWorkspaceData,
   legacyWorkspaceKey,
