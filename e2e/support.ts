@@ -149,6 +149,8 @@ export interface AppPageOptions {
    * learn the backend from the remote settings is given one that answers nothing.
    */
   mentaroBaseUrl?: string;
+  /** The cloud the page is built for: the local cloud at this run's adviser (the default), or none at all. */
+  cloud?: "local" | "none";
 }
 
 export interface AppPage {
@@ -179,8 +181,8 @@ export async function serveAppPage(options: AppPageOptions): Promise<AppPage> {
     await writeFile(
       join(workDir, ".env"),
       [
-        "VITE_VELKIN_CLOUD=local",
-        `VITE_VELKIN_LOCAL_CLOUD_URL=${adviser.origin}`,
+        `VITE_VELKIN_CLOUD=${options.cloud ?? "local"}`,
+        ...(options.cloud === "none" ? [] : [`VITE_VELKIN_LOCAL_CLOUD_URL=${adviser.origin}`]),
         `VITE_MENTARO_BASE_URL=${options.mentaroBaseUrl ?? adviser.baseUrl}`,
         "",
       ].join("\n"),
