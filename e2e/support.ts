@@ -304,3 +304,14 @@ export function setUpAppInBrowser(options: AppPageOptions): AppInBrowser {
     },
   };
 }
+
+/**
+ * Page code, as text, that makes `services` the way the page's entry does: the composition root over the page's
+ * build settings and its storage, so it finds the guest the page signed in. Passed as text because the test
+ * runner would otherwise rewrite the dynamic imports for Node.
+ */
+export const composeInPage = `
+  const { appConfigFromEnv, createAppServices } = await import("/src/shell/compose.ts");
+  const { readBuildEnv } = await import("/src/core/identity/cloudConfig.ts");
+  const services = await createAppServices(appConfigFromEnv(readBuildEnv()));
+`;
