@@ -1,47 +1,16 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type AppPage, launchBrowser, openWorkspace, serveAppPage } from "./support";
+import {
+  type AppPage,
+  launchBrowser,
+  openCanvasSection,
+  openWorkspace,
+  seedKeptWorkspace,
+  serveAppPage,
+} from "./support";
 
 // A founder's workspace on the page `npm start` serves: with the local cloud it reaches the cloud and comes back
 // from it once the device has forgotten it; without a cloud the business page says the save stayed on the device.
-
-// A workspace kept from before accounts, so the board offers the canvas and the Venn model as cards; it moves to
-// the founder's first business on the first boot and holds none of the texts this test types.
-const keptWorkspace = JSON.stringify({
-  ideaCanvases: {
-    draft: {
-      id: "draft",
-      title: "Business canvas",
-      updatedAt: "2026-01-01T00:00:00.000Z",
-      canvas: {
-        cards: [
-          {
-            id: "card-kept",
-            blockId: "notes",
-            text: "Parents won't pay more than $20 a morning",
-            status: "guess",
-            evidence: "",
-            source: "founder",
-            createdAt: "2026-01-01T00:00:00.000Z",
-          },
-        ],
-        financials: { price: 28, variableCost: 6, salesPerMonth: 0, rampMonths: 6 },
-        strategy: {
-          offerings: [
-            { id: "you", name: "Your offer" },
-            { id: "offering-sitter", name: "Sitter" },
-          ],
-          factors: [
-            { id: "factor-price", name: "Price", scores: { you: 3, "offering-sitter": 4 } },
-            { id: "factor-hours", name: "Hours", scores: { you: 5, "offering-sitter": 2 } },
-          ],
-        },
-        breakthrough: {},
-        updatedAt: "2026-01-01T00:00:00.000Z",
-      },
-    },
-  },
-});
 
 const businessName = "Dawn Care Co-op";
 const cardText = "Night-shift nurses with toddlers";
@@ -76,13 +45,8 @@ async function openFounderPage(
   origin: string,
   seeded: boolean,
 ): Promise<{ page: Page; calls: CloudCall[] }> {
-  if (seeded) {
-    await context.addInitScript((kept: string) => {
-      if (sessionStorage.getItem("seeded") !== null) return;
-      sessionStorage.setItem("seeded", "true");
-      localStorage.setItem("velkin.desktop.workspace.v1", kept);
-    }, keptWorkspace);
-  }
+  // The kept workspace moves to the founder's first business on the first boot; it holds none of the typed texts.
+  if (seeded) await seedKeptWorkspace(context);
   const page = await context.newPage();
   const calls: CloudCall[] = [];
   page.on("request", (request) => {
@@ -105,17 +69,19 @@ async function openBusinessPage(page: Page): Promise<void> {
   await view.waitFor();
 }
 
-/** Shows the board and opens a section of the idea canvas from its card there. */
-async function openSection(page: Page, cardTitle: string): Promise<void> {
-  const board = page.getByRole("button", { name: /^Open the canvas for / }).first();
-  if ((await board.getAttribute("aria-current")) !== "page") await board.click();
-  const card = page.locator(".react-flow__node").filter({ hasText: cardTitle });
-  await card.getByRole("button", { name: "Open", exact: true }).click();
-  await page.locator(".idea-canvas-view").waitFor();
-}
-
 const canvasView = (page: Page) => page.locator(".idea-canvas-view");
 const whoItsFor = (page: Page) => canvasView(page).getByRole("region", { name: "Who it's for" });
+/** Types a card into the canvas's "Who it's for" block and waits until it shows. */
+async function addWhoItsForCard(page: Page, text: string): Promise<void> {
+  await openCanvasSection(page, "Business canvas");
+  const add = whoItsFor(page).getByRole("textbox", { name: "Add to Who it's for" });
+  await add.fill(text);
+  await add.press("Enter");
+  await whoItsFor(page)
+    .getByRole("button", { name: new RegExp(text) })
+    .waitFor();
+}
+
 const vennDiagram = (page: Page) =>
   canvasView(page).getByRole("group", { name: "Select a Venn diagram region" });
 
@@ -136,15 +102,9 @@ describe("a founder's workspace on the local cloud", () => {
         .filter({ hasText: "Business details saved to your cloud workspace." })
         .waitFor();
 
-      await openSection(page, "Business canvas");
-      const add = whoItsFor(page).getByRole("textbox", { name: "Add to Who it's for" });
-      await add.fill(cardText);
-      await add.press("Enter");
-      await whoItsFor(page)
-        .getByRole("button", { name: new RegExp(cardText) })
-        .waitFor();
+      await addWhoItsForCard(page, cardText);
 
-      await openSection(page, "Balanced Breakthrough Model");
+      await openCanvasSection(page, "Balanced Breakthrough Model");
       await vennDiagram(page).getByRole("button", { name: "Viability", exact: true }).click();
       await canvasView(page).getByRole("textbox", { name: "Viability notes" }).fill(noteText);
       await expect.poll(() => writesOf(calls, cardText)).toBeGreaterThan(0);
@@ -161,11 +121,11 @@ describe("a founder's workspace on the local cloud", () => {
 
       await openBusinessPage(page);
       await expect.poll(() => page.getByLabel("Business name").inputValue()).toBe(businessName);
-      await openSection(page, "Business canvas");
+      await openCanvasSection(page, "Business canvas");
       await whoItsFor(page)
         .getByRole("button", { name: new RegExp(cardText) })
         .waitFor();
-      await openSection(page, "Balanced Breakthrough Model");
+      await openCanvasSection(page, "Balanced Breakthrough Model");
       await vennDiagram(page).getByRole("button", { name: "Viability, has notes" }).click();
       expect(await canvasView(page).getByRole("textbox", { name: "Viability notes" }).inputValue()).toBe(
         noteText,
@@ -192,13 +152,7 @@ describe("a founder's workspace on a page built without a cloud", () => {
       await page.getByLabel("Business name").fill(businessName);
       await page.getByRole("button", { name: "Save", exact: true }).click();
       await page.getByRole("status").filter({ hasText: "Business details saved on this device." }).waitFor();
-      await openSection(page, "Business canvas");
-      const add = whoItsFor(page).getByRole("textbox", { name: "Add to Who it's for" });
-      await add.fill(cardText);
-      await add.press("Enter");
-      await whoItsFor(page)
-        .getByRole("button", { name: new RegExp(cardText) })
-        .waitFor();
+      await addWhoItsForCard(page, cardText);
       // The device holds the card; a reload boots from it alone, and nothing at any point went to a cloud.
       await page.waitForFunction(
         (text) => Object.values({ ...localStorage }).some((value) => value.includes(text)),
@@ -206,7 +160,7 @@ describe("a founder's workspace on a page built without a cloud", () => {
       );
       await page.reload();
       await page.locator('.app-shell[data-loading="false"]').waitFor();
-      await openSection(page, "Business canvas");
+      await openCanvasSection(page, "Business canvas");
       await whoItsFor(page)
         .getByRole("button", { name: new RegExp(cardText) })
         .waitFor();
