@@ -1,8 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { seedKeptWorkspace } from "./keptWorkspace";
-import { askMentaro, openWorkspace, seedPanelOpen, setUpAppInBrowser } from "./support";
+import { askMentaro, openWorkspace, seedKeptWorkspace, seedPanelOpen, setUpAppInBrowser } from "./support";
 
 // What the founder must see stays on screen and within reach, on the page `npm start` serves.
 

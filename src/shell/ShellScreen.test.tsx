@@ -8,7 +8,14 @@ import { AppShell } from "./AppShell";
 import type { ShellController } from "./shellController";
 import { noCloud, type ShellPorts } from "./shellPorts";
 import { testAccount, testRecordPorts } from "./testing/recordTestPorts";
-import { fakeBackend, testIdentity, testLog, testPage, testProject } from "./testing/shellTestPorts";
+import {
+  fakeBackend,
+  testIdentity,
+  testLog,
+  testPage,
+  testProject,
+  testSessionPorts,
+} from "./testing/shellTestPorts";
 
 // The shell's screen in jsdom: what its error boundaries keep apart, and how long a notice stays.
 
@@ -48,6 +55,7 @@ function renderShell() {
         initialWorkspace={createEmptyWorkspace()}
         ports={ports}
         recordPorts={testRecordPorts({} as CloudWorkspace, testAccount().port)}
+        sessionPorts={testSessionPorts()}
       />
     </TooltipProvider>,
   );

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type LocalAdviser, startLocalAdviser } from "../../local-adviser/server";
 import { callAdviser, signInGuest, type TestGuest } from "../../local-adviser/testing/adviserTestClient";
-import * as client from "../core/client/mentaroClient";
+import { testClient as client } from "../core/client/testing/testClient";
 import type { Project } from "../core/records/recordSchemas";
 import { createMemoryStore, setLocalStoreForTests } from "../core/store/storage";
 import { signInCloudGuest } from "../core/store/testing/cloudGuest";
@@ -292,7 +292,7 @@ describe("the initial load", () => {
   });
 
   it("fills an empty local cloud from the local workspace, and a later boot on another device reads it back", async () => {
-    const cloudGuest = await signInCloudGuest(adviser.origin);
+    const cloudGuest = await signInCloudGuest(adviser.origin, client);
     client.setIdTokenProvider(cloudGuest.session.currentIdToken);
     const identity = {
       ensureSignedInUser: cloudGuest.session.ensureSignedInUser,

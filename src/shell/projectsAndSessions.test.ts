@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type LocalAdviser, startLocalAdviser } from "../../local-adviser/server";
 import { signInGuest, type TestGuest } from "../../local-adviser/testing/adviserTestClient";
-import * as client from "../core/client/mentaroClient";
+import { testClient as client } from "../core/client/testing/testClient";
 import type { ChatMessage, ChatSession } from "../core/records/recordSchemas";
 import { createEmptyWorkspace } from "../core/store/workspaceStore";
 import { cacheThread } from "./chatCache";

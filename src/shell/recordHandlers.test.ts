@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { type LocalAdviser, startLocalAdviser } from "../../local-adviser/server";
 import { type McpTestServer, startMcpTestServer } from "../../local-adviser/testing/mcpTestServer";
 import { automationTemplates } from "../core/catalog/lifecycleTools";
-import * as client from "../core/client/mentaroClient";
+import { testClient as client } from "../core/client/testing/testClient";
 import type { AutomationDraft } from "../core/records/businessHelpers";
 import { normalizePathway } from "../core/records/businessNormalizers";
 import { defaultBusinessInfo, type Pathway } from "../core/records/businessRecords";
@@ -71,7 +71,7 @@ async function startShell(backend: Partial<RecordBackendPort> = {}) {
 
 beforeEach(async () => {
   faults.failWrites = false;
-  guest = await signInCloudGuest(adviser.origin, { wrapDatabase: faulty });
+  guest = await signInCloudGuest(adviser.origin, client, { wrapDatabase: faulty });
   client.setIdTokenProvider(guest.session.currentIdToken);
   client.setActiveProjectId(undefined);
 });

@@ -26,6 +26,9 @@ import { ideaCanvasSections } from "./shellConstants";
 import type { ShellContext } from "./shellContext";
 import { currentCanvas } from "./shellDerived";
 
+export const businessSaveSkippedMessage =
+  "Your business details were not saved to your cloud workspace because you are no longer signed in to the same account. Reload Velkin and try again.";
+
 /**
  * The handlers of saved results, the idea canvas and the composer: what the board, the business tools, the
  * Work view and the conversation pane call to change them or to hand the Mentaro a prompt.
@@ -57,7 +60,7 @@ export interface WorkspaceHandlers {
   onDeleteArtifact(id: string): Promise<void>;
   onDeleteIdeaCanvas(section: IdeaCanvasSectionId): void;
   onBreakthroughChange(regionId: BreakthroughRegionId, text: string): void;
-  onSaveBusinessInfo(): Promise<void>;
+  onSaveBusinessInfo(): Promise<"cloud" | "device">;
   canvasActions: CanvasActions;
   onMentaroPrompt(text: string, workContext?: WorkContext): Promise<void>;
   onDraftForMentaro(text: string, report?: DiscussedReport): void;
@@ -177,7 +180,13 @@ export function createWorkspaceHandlers(
     },
     async onSaveBusinessInfo() {
       const state = shell.get();
-      await shell.ports.cloud.saveBusinessInfo(state.businessInfo, state.activeProjectId, shell.owner);
+      const outcome = await shell.ports.cloud.saveBusinessInfo(
+        state.businessInfo,
+        state.activeProjectId,
+        shell.owner,
+      );
+      if (outcome === "skipped") throw new Error(businessSaveSkippedMessage);
+      return outcome;
     },
     canvasActions,
     onMentaroPrompt: (text, workContext) => deps.sendMessage(text, workContext),

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type LocalAdviser, startLocalAdviser } from "../../../local-adviser/server";
 import { keepSignInOf } from "../../../local-adviser/testing/adviserTestClient";
+import { createMentaroClient } from "../client/endpoints";
 import {
   CloudDatabaseError,
   CloudTimestamp,
@@ -12,6 +13,9 @@ import {
 import { createLocalCloudDatabase } from "./localCloudDatabase";
 import { type CloudGuest, signInCloudGuest } from "./testing/cloudGuest";
 
+// The client whose projects decide where a profile lives; no request of it is made here.
+const projects = createMentaroClient({ baseUrl: "", idToken: async () => null });
+
 // The local cloud's documents through our one database interface, against the real local adviser: each row of
 // the table is the outcome the hosted database documents for that write.
 
@@ -21,8 +25,8 @@ let other: CloudGuest;
 
 beforeAll(async () => {
   adviser = await startLocalAdviser({ port: 0, testControls: true, replyPaceMs: 0 });
-  guest = await signInCloudGuest(adviser.origin);
-  other = await signInCloudGuest(adviser.origin);
+  guest = await signInCloudGuest(adviser.origin, projects);
+  other = await signInCloudGuest(adviser.origin, projects);
 });
 afterAll(() => adviser.close());
 
@@ -253,7 +257,7 @@ describe("access on the local cloud", () => {
   });
 
   it("removes a deleted account's documents and no one else's", async () => {
-    const leaving = await signInCloudGuest(adviser.origin);
+    const leaving = await signInCloudGuest(adviser.origin, projects);
     await leaving.database.set(["users", leaving.uid], { userID: leaving.uid }, { merge: true });
     await leaving.database.set(["users", leaving.uid, "ideaCanvases", "p"], { cards: [] }, { merge: false });
     await leaving.database.set(

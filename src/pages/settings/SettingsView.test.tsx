@@ -6,7 +6,6 @@ import type { BoardMcpStatus, VelkinDesktop } from "../../core/services/desktopB
 import type { SettingsPageProps } from "../pageProps";
 
 const listArchivedSessions = vi.hoisted(() => vi.fn<(pageToken?: string) => Promise<SessionPage>>());
-vi.mock("../../core/client/mentaroClient", () => ({ listArchivedSessions }));
 // The sign-in block has its own tests; here it would only reach for a real identity.
 vi.mock("./AccountSignInSection", () => ({ AccountSignInSection: () => null }));
 const legalLinks = vi.hoisted(() => [
@@ -25,7 +24,11 @@ const legalLinks = vi.hoisted(() => [
 ]);
 vi.mock("../../core/records/businessOptions", () => ({ legalLinks }));
 
+import { type PageServices, PageServicesContext } from "../pageServices";
 import { SettingsView } from "./SettingsView";
+
+// The archive is the only service the settings page reaches for here; the sign-in block is mocked above.
+const services = { listArchivedSessions } as unknown as PageServices;
 
 function session(id: string, title: string): ChatSession {
   return {
@@ -58,7 +61,11 @@ function renderSettings(overrides: Partial<SettingsPageProps> = {}) {
     onUnarchiveChat: vi.fn(async () => {}),
     ...overrides,
   };
-  render(<SettingsView {...props} />);
+  render(
+    <PageServicesContext.Provider value={services}>
+      <SettingsView {...props} />
+    </PageServicesContext.Provider>,
+  );
   return props;
 }
 

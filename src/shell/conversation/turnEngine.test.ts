@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { scriptedEvents } from "../../../local-adviser/testScripts";
-import * as client from "../../core/client/mentaroClient";
+import { testClient as client } from "../../core/client/testing/testClient";
 import { createCanvasCard } from "../../core/models/ideaCanvas";
 import type { ChatSession } from "../../core/records/recordSchemas";
 import type { BackendPort } from "../shellPorts";
