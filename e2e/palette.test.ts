@@ -30,7 +30,8 @@ async function openBoardFromPalette(): Promise<Page> {
   await openPalette(page);
   await search(page).fill("canvas board");
   await page.keyboard.press("Enter");
-  await page.locator(".board-stage").waitFor();
+  // The board's own script loads on first show; its keys work once its tools are on screen.
+  await page.getByRole("toolbar", { name: "Annotate the canvas" }).waitFor();
   return page;
 }
 
