@@ -1,12 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { StreamEvent } from "../records/recordSchemas";
-import {
-  defaultBackendBaseUrl,
-  readMessageReply,
-  setBackendBaseUrl,
-  setIdTokenProvider,
-  streamSessionMessage,
-} from "./mentaroClient";
+import { defaultBackendBaseUrl, readMessageReply } from "./mentaroClient";
+import { testClient } from "./testing/testClient";
+
+const { setBackendBaseUrl, setIdTokenProvider, streamSessionMessage } = testClient;
 
 const endedEarly =
   "The connection ended before the Mentaro finished. Check your conversation before retrying.";
