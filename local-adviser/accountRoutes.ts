@@ -1,13 +1,9 @@
-import { z } from "zod";
-import {
-  accountDeletionRequestSchema,
-  homeRecommendationsRequestSchema,
-  homeRecommendationsSchema,
-  parseWith,
-} from "../src/core/records/recordSchemas";
-import { HttpError, sendJson } from "./httpHelpers";
+import { accountEndpoints, homeRecommendationsSchema } from "../src/core/records/accountContract";
+import { parseWith } from "../src/core/records/validation";
+import { answer } from "./endpointRoutes";
+import { HttpError } from "./httpHelpers";
 import { deleteOwnerData, exportOwnerData } from "./ownerData";
-import { type Route, readJson, validateRequest } from "./routes";
+import type { Route } from "./routes";
 import { sessionStoreOf } from "./sessionStore";
 import { recommendHome } from "./suggestions";
 
@@ -19,72 +15,39 @@ const audioBodyLimit = 25 * 1024 * 1024;
 export const transcribedText = "I want to test my business idea with ten customers this month.";
 
 /** GET /account-data: every record the adviser keeps of the owner. */
-const exportAccount: Route = {
-  method: "GET",
-  pattern: /^\/account-data$/,
-  handle(ctx, _req, res, owner) {
-    sendJson(res, 200, { exportedAt: new Date().toISOString(), ...exportOwnerData(ctx.db, owner) });
-  },
-};
+const exportAccount = answer(accountEndpoints.exportData, ({ ctx, owner }) => ({
+  exportedAt: new Date().toISOString(),
+  ...exportOwnerData(ctx.db, owner),
+}));
 
 /** DELETE /account-data: removes every record of the owner, only with the typed confirmation. */
-const deleteAccount: Route = {
-  method: "DELETE",
-  pattern: /^\/account-data$/,
-  async handle(ctx, req, res, owner) {
-    const body = await readJson(req);
-    validateRequest(() =>
-      parseWith(accountDeletionRequestSchema, body, "deletion request", {
-        lead: "Your data was not deleted",
-      }),
-    );
-    deleteOwnerData(ctx.db, owner);
-    // A session that outlives its data could go on writing new records under the deleted owner.
-    ctx.revokeSessions(owner);
-    sendJson(res, 200, { deleted: true });
-  },
-};
+const deleteAccount = answer(accountEndpoints.deleteData, ({ ctx, owner }) => {
+  deleteOwnerData(ctx.db, owner);
+  // A session that outlives its data could go on writing new records under the deleted owner.
+  ctx.revokeSessions(owner);
+  return { deleted: true };
+});
 
 /** POST /home-recommendations: three of the offered tools and two prompts for the home screen. */
-const homeRecommendations: Route = {
-  method: "POST",
-  pattern: /^\/home-recommendations$/,
-  async handle(ctx, req, res, owner) {
-    const body = await readJson(req);
-    const request = validateRequest(() =>
-      parseWith(homeRecommendationsRequestSchema, body, "home request", {
-        lead: "No next steps could be suggested",
-      }),
-    );
-    const sessions = sessionStoreOf(ctx.db).list(
-      owner,
-      { status: "active", ...(request.projectId === undefined ? {} : { projectId: request.projectId }) },
-      0,
-      3,
-    ).sessions;
-    const founderWords = sessions
-      .flatMap((session) => sessionStoreOf(ctx.db).listMessages(session.id))
-      .filter((message) => message.role === "user")
-      .slice(-recentMessageCount)
-      .map((message) => message.content);
-    // What we send must pass the page's own check.
-    const recommendations = parseWith(
-      homeRecommendationsSchema,
-      recommendHome(request, founderWords),
-      "set of next steps",
-    );
-    sendJson(res, 200, { recommendations });
-  },
-};
-
-const audioRequestSchema = z.object({
-  audio: z.object({
-    mimeType: z.literal("audio/wav"),
-    data: z
-      .string()
-      .min(1)
-      .regex(/^[A-Za-z0-9+/]+={0,2}$/, { error: "must be base64 text" }),
-  }),
+const homeRecommendations = answer(accountEndpoints.homeRecommendations, ({ ctx, owner, body: request }) => {
+  const sessions = sessionStoreOf(ctx.db).list(
+    owner,
+    { status: "active", ...(request.projectId === undefined ? {} : { projectId: request.projectId }) },
+    0,
+    3,
+  ).sessions;
+  const founderWords = sessions
+    .flatMap((session) => sessionStoreOf(ctx.db).listMessages(session.id))
+    .filter((message) => message.role === "user")
+    .slice(-recentMessageCount)
+    .map((message) => message.content);
+  // What we send must pass the page's own check.
+  const recommendations = parseWith(
+    homeRecommendationsSchema,
+    recommendHome(request, founderWords),
+    "set of next steps",
+  );
+  return { recommendations };
 });
 
 function isWav(bytes: Buffer): boolean {
@@ -96,19 +59,15 @@ function isWav(bytes: Buffer): boolean {
 }
 
 /** POST /audio/transcribe: the words of a WAV recording. */
-const transcribe: Route = {
-  method: "POST",
-  pattern: /^\/audio\/transcribe$/,
-  async handle(_ctx, req, res) {
-    const body = await readJson(req, audioBodyLimit);
-    const request = validateRequest(() =>
-      parseWith(audioRequestSchema, body, "recording", { lead: "This recording could not be read" }),
-    );
+const transcribe = answer(
+  accountEndpoints.transcribe,
+  ({ body: request }) => {
     if (!isWav(Buffer.from(request.audio.data, "base64"))) {
       throw new HttpError(400, "invalid_request", "This recording could not be read: it is not a WAV file.");
     }
-    sendJson(res, 200, { text: transcribedText });
+    return { text: transcribedText };
   },
-};
+  { bodyLimit: audioBodyLimit },
+);
 
 export const accountRoutes: Route[] = [exportAccount, deleteAccount, homeRecommendations, transcribe];

@@ -1,16 +1,14 @@
 import { randomUUID } from "node:crypto";
+import { artifactEndpoints } from "../src/core/records/artifactContract";
+import { automationEndpoints } from "../src/core/records/automationContract";
 import { type InteractiveArtifact, interactiveArtifactSchema } from "../src/core/records/interactiveArtifact";
-import {
-  artifactDiscussionRequestSchema,
-  type ChatMessage,
-  parseWith,
-  saveInteractiveRequestSchema,
-} from "../src/core/records/recordSchemas";
+import type { ChatMessage } from "../src/core/records/sessionContract";
 import { automationFromArtifact, discussArtifact, pathwayFromArtifact } from "./artifactDerivations";
 import { artifactRevisionsOf, replaceInteractive } from "./artifactVersions";
 import { automationStoreOf } from "./automationRuns";
-import { HttpError, sendJson } from "./httpHelpers";
-import { type Route, type RouteContext, readJson, validateRequest } from "./routes";
+import { answer } from "./endpointRoutes";
+import { HttpError } from "./httpHelpers";
+import type { Route, RouteContext } from "./routes";
 import { sessionStoreOf } from "./sessionStore";
 import { workStoreOf } from "./workStore";
 
@@ -30,16 +28,9 @@ function sameContent(a: InteractiveArtifact, b: InteractiveArtifact): boolean {
  * A copy edited from an older version than the stored one is refused, so one editor never silently
  * overwrites another's change; sending the stored copy again is not a conflict.
  */
-const saveInteractive: Route = {
-  method: "POST",
-  pattern: /^\/artifacts\/([^/]+)\/interactive$/,
-  async handle(ctx, req, res, owner, [id = ""]) {
-    const body = await readJson(req);
-    const request = validateRequest(() =>
-      parseWith(saveInteractiveRequestSchema, body, "saved result", {
-        lead: "This result could not be saved",
-      }),
-    );
+const saveInteractive = answer(
+  artifactEndpoints.saveInteractive,
+  ({ ctx, owner, params: { artifactId: id }, body: request }) => {
     const saved = ctx.db.transaction(() => {
       const stored = workStoreOf(ctx.db).get("artifact", id, owner);
       if (stored === undefined) throw artifactMissing();
@@ -55,24 +46,17 @@ const saveInteractive: Route = {
       return replaceInteractive(ctx.db, owner, id, request.interactive, nowText(ctx));
     })();
     if (saved === undefined) throw artifactMissing();
-    sendJson(res, 200, { content: saved.artifact.content, artifact: saved.artifact });
+    return { content: saved.artifact.content, artifact: saved.artifact };
   },
-};
+);
 
 /**
  * POST /artifacts/{id}/discuss: the Mentaro's answer about one saved result, which may change it. With
  * a conversation named, the question and the answer join that conversation's thread.
  */
-const discuss: Route = {
-  method: "POST",
-  pattern: /^\/artifacts\/([^/]+)\/discuss$/,
-  async handle(ctx, req, res, owner, [id = ""]) {
-    const body = await readJson(req);
-    const request = validateRequest(() =>
-      parseWith(artifactDiscussionRequestSchema, body, "question", {
-        lead: "This question could not be sent",
-      }),
-    );
+const discuss = answer(
+  artifactEndpoints.discuss,
+  ({ ctx, owner, params: { artifactId: id }, body: request }) => {
     const work = workStoreOf(ctx.db);
     const artifact = work.get("artifact", id, owner);
     if (artifact === undefined) throw artifactMissing();
@@ -132,36 +116,29 @@ const discuss: Route = {
       sessions.insertMessage(question);
       sessions.insertMessage(reply);
     }
-    sendJson(res, 200, answer);
+    return answer;
   },
-};
+);
 
 /** POST /artifacts/{id}/pathway: a roadmap made from the saved result, which is linked to it. */
-const toPathway: Route = {
-  method: "POST",
-  pattern: /^\/artifacts\/([^/]+)\/pathway$/,
-  handle(ctx, req, res, owner, [id = ""]) {
-    req.resume();
-    const now = nowText(ctx);
-    const work = workStoreOf(ctx.db);
-    const artifact = work.get("artifact", id, owner);
-    if (artifact === undefined) throw artifactMissing();
-    const pathway = pathwayFromArtifact(artifact, now);
-    work.change("artifact", id, owner, (current) => ({
-      ...current,
-      linkedPathwayId: pathway.id,
-      updatedAt: now,
-    }));
-    sendJson(res, 200, { pathway });
-  },
-};
+const toPathway = answer(artifactEndpoints.toPathway, ({ ctx, owner, params: { artifactId: id } }) => {
+  const now = nowText(ctx);
+  const work = workStoreOf(ctx.db);
+  const artifact = work.get("artifact", id, owner);
+  if (artifact === undefined) throw artifactMissing();
+  const pathway = pathwayFromArtifact(artifact, now);
+  work.change("artifact", id, owner, (current) => ({
+    ...current,
+    linkedPathwayId: pathway.id,
+    updatedAt: now,
+  }));
+  return { pathway };
+});
 
 /** POST /artifacts/{id}/automation: a draft automation that repeats the saved result's work. */
-const toAutomation: Route = {
-  method: "POST",
-  pattern: /^\/artifacts\/([^/]+)\/automation$/,
-  handle(ctx, req, res, owner, [id = ""]) {
-    req.resume();
+const toAutomation = answer(
+  automationEndpoints.fromArtifact,
+  ({ ctx, owner, params: { artifactId: id } }) => {
     const now = nowText(ctx);
     const work = workStoreOf(ctx.db);
     const automation = ctx.db.transaction(() => {
@@ -176,24 +153,19 @@ const toAutomation: Route = {
       }));
       return made;
     })();
-    sendJson(res, 200, { automation });
+    return { automation };
   },
-};
+);
 
 /** DELETE /artifacts/{id}: removes the saved result and its revision. */
-const remove: Route = {
-  method: "DELETE",
-  pattern: /^\/artifacts\/([^/]+)$/,
-  handle(ctx, req, res, owner, [id = ""]) {
-    req.resume();
-    const removed = ctx.db.transaction(() => {
-      if (!workStoreOf(ctx.db).remove("artifact", id, owner)) return false;
-      artifactRevisionsOf(ctx.db).remove(id, owner);
-      return true;
-    })();
-    if (!removed) throw artifactMissing();
-    sendJson(res, 200, { deleted: true });
-  },
-};
+const remove = answer(artifactEndpoints.remove, ({ ctx, owner, params: { artifactId: id } }) => {
+  const removed = ctx.db.transaction(() => {
+    if (!workStoreOf(ctx.db).remove("artifact", id, owner)) return false;
+    artifactRevisionsOf(ctx.db).remove(id, owner);
+    return true;
+  })();
+  if (!removed) throw artifactMissing();
+  return { deleted: true };
+});
 
 export const artifactRoutes: Route[] = [saveInteractive, discuss, toPathway, toAutomation, remove];

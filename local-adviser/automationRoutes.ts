@@ -1,8 +1,9 @@
+import { automationEndpoints } from "../src/core/records/automationContract";
 import type { Automation } from "../src/core/records/businessRecords";
-import { automationStatusRequestSchema, parseWith } from "../src/core/records/recordSchemas";
 import { automationStoreOf, nextRunAfter, runAutomation } from "./automationRuns";
-import { HttpError, sendJson } from "./httpHelpers";
-import { type Route, readJson, validateRequest } from "./routes";
+import { answer } from "./endpointRoutes";
+import { HttpError } from "./httpHelpers";
+import type { Route } from "./routes";
 
 export const automationMissing = () =>
   new HttpError(
@@ -17,22 +18,12 @@ export const automationMissing = () =>
  * owner does not hold) the answer carries no automation and changes nothing, and the page saves the
  * new status itself.
  */
-const setStatus: Route = {
-  method: "POST",
-  pattern: /^\/automations\/([^/]+)\/status$/,
-  async handle(ctx, req, res, owner, [id = ""]) {
-    const body = await readJson(req);
-    const { status } = validateRequest(() =>
-      parseWith(automationStatusRequestSchema, body, "automation status", {
-        lead: "This automation could not be changed",
-      }),
-    );
+const setStatus = answer(
+  automationEndpoints.setStatus,
+  ({ ctx, owner, params: { automationId: id }, body: { status } }) => {
     const store = automationStoreOf(ctx.db);
     const stored = store.get(id, owner);
-    if (stored === undefined) {
-      sendJson(res, 200, {});
-      return;
-    }
+    if (stored === undefined) return { automation: undefined };
     const nowMs = ctx.now();
     const now = new Date(nowMs).toISOString();
     const { pauseReason: _reason, ...rest } = stored;
@@ -46,25 +37,20 @@ const setStatus: Route = {
           }
         : { ...stored, status, updatedAt: now };
     store.update(automation);
-    sendJson(res, 200, { automation });
+    return { automation };
   },
-};
+);
 
 /** POST /automations/{id}/run: one manual run of one of the Mentaro's automations, answered with the run. */
-const runNow: Route = {
-  method: "POST",
-  pattern: /^\/automations\/([^/]+)\/run$/,
-  handle(ctx, req, res, owner, [id = ""]) {
-    req.resume();
-    const automation = automationStoreOf(ctx.db).get(id, owner);
-    if (automation === undefined) throw automationMissing();
-    const outcome = runAutomation(ctx.db, owner, automation, "manual", ctx.now());
-    sendJson(res, 200, {
-      run: outcome.run,
-      automation: outcome.automation,
-      ...(outcome.approval === undefined ? {} : { approval: outcome.approval }),
-    });
-  },
-};
+const runNow = answer(automationEndpoints.runNow, ({ ctx, owner, params: { automationId: id } }) => {
+  const automation = automationStoreOf(ctx.db).get(id, owner);
+  if (automation === undefined) throw automationMissing();
+  const outcome = runAutomation(ctx.db, owner, automation, "manual", ctx.now());
+  return {
+    run: outcome.run,
+    automation: outcome.automation,
+    ...(outcome.approval === undefined ? {} : { approval: outcome.approval }),
+  };
+});
 
 export const automationRoutes: Route[] = [setStatus, runNow];

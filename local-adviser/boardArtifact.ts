@@ -1,38 +1,25 @@
 import type Database from "better-sqlite3";
-import { z } from "zod";
-import { type InteractiveArtifact, interactiveEditSchema } from "../src/core/records/interactiveArtifact";
-import { type Artifact, parseWith } from "../src/core/records/recordSchemas";
+import { artifactEndpoints, type BoardArtifactRequest } from "../src/core/records/artifactContract";
+import type { InteractiveArtifact } from "../src/core/records/interactiveArtifact";
+import type { Artifact } from "../src/core/records/workContract";
 import { artifactRevisionsOf, replaceInteractive } from "./artifactVersions";
-import { HttpError, sendJson } from "./httpHelpers";
+import { answer } from "./endpointRoutes";
+import { HttpError } from "./httpHelpers";
 import { applyInteractiveEdit } from "./interactiveEdit";
 import { projectStoreOf } from "./projectStore";
-import { type Route, readJson, validateRequest } from "./routes";
+import type { Route } from "./routes";
 import { workStoreOf } from "./workStore";
-
-const id = z.string().min(1).max(160);
-
-/** The body of the board-artifact request: a read of one artifact, or one field edit of it. */
-export const boardArtifactRequestSchema = z.discriminatedUnion("action", [
-  z.object({ action: z.literal("read"), projectId: id, artifactId: id }),
-  z.object({
-    action: z.literal("edit"),
-    projectId: id,
-    artifactId: id,
-    revision: z.string().min(1).max(80),
-    edit: interactiveEditSchema,
-  }),
-]);
-export type BoardArtifactRequest = z.infer<typeof boardArtifactRequestSchema>;
 
 export const boardArtifactMissing = () =>
   new HttpError(404, "not_found", "This saved result is no longer on that board. List the board again.");
 export const revisionConflictMessage =
   "This saved result changed since it was read. Read it again before editing.";
 
-export interface BoardArtifactState {
+// A type rather than an interface, so it passes as a reply that may carry more than the page reads.
+export type BoardArtifactState = {
   interactive: InteractiveArtifact;
   revision: string;
-}
+};
 
 /**
  * A board shows the work of one business, as the work overview lists it: an artifact kept under another
@@ -104,23 +91,10 @@ export function editBoardArtifact(
 }
 
 /** POST {origin}/boardArtifact: what the board bridge reads and edits for local agents. */
-const boardArtifactRoute: Route = {
-  method: "POST",
-  pattern: /^\/boardArtifact$/,
-  outsideBase: true,
-  async handle(ctx, req, res, owner) {
-    const body = await readJson(req);
-    const request = validateRequest(() =>
-      parseWith(boardArtifactRequestSchema, body, "board request", {
-        lead: "This board request could not be read",
-      }),
-    );
-    const state =
-      request.action === "read"
-        ? readBoardArtifact(ctx.db, owner, request.projectId, request.artifactId)
-        : editBoardArtifact(ctx.db, owner, request, new Date(ctx.now()).toISOString());
-    sendJson(res, 200, state);
-  },
-};
+const boardArtifactRoute = answer(artifactEndpoints.board, ({ ctx, owner, body: request }) =>
+  request.action === "read"
+    ? readBoardArtifact(ctx.db, owner, request.projectId, request.artifactId)
+    : editBoardArtifact(ctx.db, owner, request, new Date(ctx.now()).toISOString()),
+);
 
 export const boardArtifactRoutes: Route[] = [boardArtifactRoute];

@@ -1,15 +1,12 @@
 import { randomUUID } from "node:crypto";
 import type { BusinessConnection, ConnectionTool } from "../src/core/records/businessRecords";
-import {
-  createConnectionRequestSchema,
-  parseWith,
-  updateConnectionRequestSchema,
-} from "../src/core/records/recordSchemas";
+import { connectionEndpoints } from "../src/core/records/connectionContract";
 import { connectionStoreOf } from "./connectionStore";
-import { HttpError, sendJson } from "./httpHelpers";
+import { answer } from "./endpointRoutes";
+import { HttpError } from "./httpHelpers";
 import { checkServerAddress, checkTimedOutMessage, listServerTools, ServerAddressError } from "./mcpTools";
 import { redactSecret } from "./redactSecret";
-import { type Route, type RouteContext, readJson, validateRequest } from "./routes";
+import type { Route, RouteContext } from "./routes";
 
 export const connectionMissing = () => new HttpError(404, "not_found", "This connection no longer exists.");
 
@@ -55,68 +52,57 @@ async function checkServer(serverUrl: string, authToken: string | undefined): Pr
   });
 }
 
+/** The connection as stored after a change; gone means it was removed while the change was made. */
+function savedConnection(stored: BusinessConnection | undefined): BusinessConnection {
+  if (stored === undefined) throw connectionMissing();
+  return stored;
+}
+
 function nowText(ctx: RouteContext): string {
   return new Date(ctx.now()).toISOString();
 }
 
 /** POST /connections: checks the server, lists its tools and keeps the connection with its read-only tools approved. */
-const createConnection: Route = {
-  method: "POST",
-  pattern: /^\/connections$/,
-  async handle(ctx, req, res, owner) {
-    const body = await readJson(req);
-    const request = validateRequest(() =>
-      parseWith(createConnectionRequestSchema, body, "connection", {
-        lead: "This connection could not be saved",
-      }),
-    );
-    try {
-      checkServerAddress(request.serverUrl);
-    } catch (error) {
-      if (error instanceof ServerAddressError) throw new HttpError(400, "invalid_request", error.message);
-      throw error;
-    }
-    const authToken = request.authToken === "" ? undefined : request.authToken;
-    let tools: ConnectionTool[];
-    try {
-      tools = await checkServer(request.serverUrl, authToken);
-    } catch (error) {
-      throw new HttpError(502, "connection_failed", describeCheckFailure(error, authToken));
-    }
-    const now = nowText(ctx);
-    const approvedTools = tools.filter((tool) => tool.readOnly).map((tool) => tool.name);
-    const connection: BusinessConnection = {
-      id: `connection-${randomUUID()}`,
-      owner,
-      provider: request.provider,
-      displayName: request.displayName,
-      serverUrl: request.serverUrl,
-      status: "connected",
-      accessMode: accessModeOf(tools, approvedTools),
-      tools,
-      approvedTools,
-      hasCredential: authToken !== undefined,
-      lastVerifiedAt: now,
-      createdAt: now,
-      updatedAt: now,
-    };
-    const store = connectionStoreOf(ctx.db);
-    store.insert(connection, authToken);
-    sendJson(res, 200, { connection: store.get(connection.id, owner) });
-  },
-};
+const createConnection = answer(connectionEndpoints.create, async ({ ctx, owner, body: request }) => {
+  try {
+    checkServerAddress(request.serverUrl);
+  } catch (error) {
+    if (error instanceof ServerAddressError) throw new HttpError(400, "invalid_request", error.message);
+    throw error;
+  }
+  const authToken = request.authToken === "" ? undefined : request.authToken;
+  let tools: ConnectionTool[];
+  try {
+    tools = await checkServer(request.serverUrl, authToken);
+  } catch (error) {
+    throw new HttpError(502, "connection_failed", describeCheckFailure(error, authToken));
+  }
+  const now = nowText(ctx);
+  const approvedTools = tools.filter((tool) => tool.readOnly).map((tool) => tool.name);
+  const connection: BusinessConnection = {
+    id: `connection-${randomUUID()}`,
+    owner,
+    provider: request.provider,
+    displayName: request.displayName,
+    serverUrl: request.serverUrl,
+    status: "connected",
+    accessMode: accessModeOf(tools, approvedTools),
+    tools,
+    approvedTools,
+    hasCredential: authToken !== undefined,
+    lastVerifiedAt: now,
+    createdAt: now,
+    updatedAt: now,
+  };
+  const store = connectionStoreOf(ctx.db);
+  store.insert(connection, authToken);
+  return { connection: savedConnection(store.get(connection.id, owner)) };
+});
 
 /** POST /connections/{id}: the founder's name, approvals, pause or resume, or a new token. */
-const updateConnection: Route = {
-  method: "POST",
-  pattern: /^\/connections\/([^/]+)$/,
-  async handle(ctx, req, res, owner, [id = ""]) {
-    const body = await readJson(req);
-    const request = validateRequest(() =>
-      parseWith(updateConnectionRequestSchema, body, "connection change", {
-        lead: "This connection could not be changed",
-      }),
-    );
+const updateConnection = answer(
+  connectionEndpoints.update,
+  ({ ctx, owner, params: { connectionId: id }, body: request }) => {
     const store = connectionStoreOf(ctx.db);
     const stored = store.get(id, owner);
     if (stored === undefined) throw connectionMissing();
@@ -137,16 +123,14 @@ const updateConnection: Route = {
       updatedAt: nowText(ctx),
     };
     store.update(next, request.authToken);
-    sendJson(res, 200, { connection: store.get(id, owner) });
+    return { connection: savedConnection(store.get(id, owner)) };
   },
-};
+);
 
 /** POST /connections/{id}/refresh: checks the server again; a failure is kept in lastError, not thrown. */
-const refreshConnection: Route = {
-  method: "POST",
-  pattern: /^\/connections\/([^/]+)\/refresh$/,
-  async handle(ctx, req, res, owner, [id = ""]) {
-    req.resume();
+const refreshConnection = answer(
+  connectionEndpoints.refresh,
+  async ({ ctx, owner, params: { connectionId: id } }) => {
     const store = connectionStoreOf(ctx.db);
     const stored = store.get(id, owner);
     if (stored === undefined) throw connectionMissing();
@@ -179,20 +163,18 @@ const refreshConnection: Route = {
     }
     // The connection may have been removed while its server was being checked.
     if (!store.update(next)) throw connectionMissing();
-    sendJson(res, 200, { connection: store.get(id, owner) });
+    return { connection: savedConnection(store.get(id, owner)) };
   },
-};
+);
 
 /** DELETE /connections/{id}: removes the connection and its stored token. */
-const deleteConnection: Route = {
-  method: "DELETE",
-  pattern: /^\/connections\/([^/]+)$/,
-  handle(ctx, req, res, owner, [id = ""]) {
-    req.resume();
+const deleteConnection = answer(
+  connectionEndpoints.remove,
+  ({ ctx, owner, params: { connectionId: id } }) => {
     if (!connectionStoreOf(ctx.db).remove(id, owner)) throw connectionMissing();
-    sendJson(res, 200, { deleted: true });
+    return { deleted: true };
   },
-};
+);
 
 export const connectionRoutes: Route[] = [
   createConnection,

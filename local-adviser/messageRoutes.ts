@@ -1,15 +1,12 @@
 import { randomUUID } from "node:crypto";
 import type { ServerResponse } from "node:http";
-import {
-  type ChatMessage,
-  parseWith,
-  type StreamEvent,
-  sendMessageRequestSchema,
-  streamEventSchema,
-} from "../src/core/records/recordSchemas";
+import { messageEndpoints, type StreamEvent, streamEventSchema } from "../src/core/records/messageContract";
+import type { ChatMessage } from "../src/core/records/sessionContract";
+import { parseWith } from "../src/core/records/validation";
 import { agentWorkTodos, planTurn, splitReply } from "./adviser";
+import { answerStream } from "./endpointRoutes";
 import { HttpError, pause, writeChunk } from "./httpHelpers";
-import { type Route, readJson, validateRequest } from "./routes";
+import type { Route } from "./routes";
 import { runScriptedWork } from "./scriptedTurn";
 import { conversationTitle } from "./scriptedWork";
 import { defaultSessionTitle, sessionStoreOf } from "./sessionStore";
@@ -33,14 +30,9 @@ async function sendEvent(res: ServerResponse, event: StreamEvent, signal: AbortS
 }
 
 /** POST /sessions/{id}/messages: the founder's message, answered as a Server-Sent Events reply. */
-const streamMessage: Route = {
-  method: "POST",
-  pattern: /^\/sessions\/([^/]+)\/messages$/,
-  async handle(ctx, req, res, owner, [sessionId = ""], signal) {
-    const body = await readJson(req);
-    const request = validateRequest(() =>
-      parseWith(sendMessageRequestSchema, body, "message", { lead: "This message could not be sent" }),
-    );
+const streamMessage = answerStream(
+  messageEndpoints.send,
+  async ({ ctx, res, owner, params: { sessionId }, body: request, signal }) => {
     const sessions = sessionStoreOf(ctx.db);
     const session = sessions.findSession(sessionId, owner);
     if (session === undefined) throw sessionMissing();
@@ -122,6 +114,6 @@ const streamMessage: Route = {
     await sendEvent(res, { type: "done", sessionId }, signal);
     if (!signal.aborted) res.end();
   },
-};
+);
 
 export const messageRoutes: Route[] = [streamMessage];

@@ -1,59 +1,43 @@
+import { projectEndpoints } from "../src/core/records/projectContract";
 import { isLooseRecord, ownField } from "../src/core/records/recordCoercion";
-import {
-  createProjectRequestSchema,
-  parseWith,
-  updateProjectRequestSchema,
-} from "../src/core/records/recordSchemas";
-import { HttpError, sendJson } from "./httpHelpers";
+import { answer } from "./endpointRoutes";
+import { HttpError } from "./httpHelpers";
 import { projectStoreOf } from "./projectStore";
-import { type Route, readJson, validateRequest } from "./routes";
+import type { Route } from "./routes";
 
 export const projectMissing = () => new HttpError(404, "not_found", "This business no longer exists.");
 
-const listProjects: Route = {
-  method: "GET",
-  pattern: /^\/projects$/,
-  handle(ctx, _req, res, owner) {
-    sendJson(res, 200, { projects: projectStoreOf(ctx.db).list(owner) });
-  },
-};
+const listProjects = answer(projectEndpoints.list, ({ ctx, owner }) => ({
+  projects: projectStoreOf(ctx.db).list(owner),
+}));
 
-const createProject: Route = {
-  method: "POST",
-  pattern: /^\/projects$/,
-  async handle(ctx, req, res, owner) {
-    const body = await readJson(req);
-    const request = validateRequest(() =>
-      parseWith(createProjectRequestSchema, body, "business", { lead: "This business could not be created" }),
-    );
-    sendJson(res, 200, { project: projectStoreOf(ctx.db).create(owner, request.name, request.summary) });
-  },
-};
+const createProject = answer(projectEndpoints.create, ({ ctx, owner, body }) => ({
+  project: projectStoreOf(ctx.db).create(owner, body.name, body.summary),
+}));
 
-const updateProject: Route = {
-  method: "POST",
-  pattern: /^\/projects\/([^/]+)$/,
-  async handle(ctx, req, res, owner, [id = ""]) {
-    const body = await readJson(req);
-    // The page shows this sentence as it is, so it must not be folded into a longer one.
-    if (
-      isLooseRecord(body) &&
-      ownField(body, "name") === undefined &&
-      ownField(body, "summary") === undefined
-    ) {
-      throw new HttpError(400, "invalid_request", "Nothing to update.");
-    }
-    const request = validateRequest(() =>
-      parseWith(updateProjectRequestSchema, body, "business", { lead: "This business could not be updated" }),
-    );
+const updateProject = answer(
+  projectEndpoints.update,
+  ({ ctx, owner, params, body }) => {
     const fields = {
-      ...(request.name === undefined ? {} : { name: request.name }),
-      ...(request.summary === undefined ? {} : { summary: request.summary }),
+      ...(body.name === undefined ? {} : { name: body.name }),
+      ...(body.summary === undefined ? {} : { summary: body.summary }),
     };
-    const project = projectStoreOf(ctx.db).update(id, owner, fields);
+    const project = projectStoreOf(ctx.db).update(params.projectId, owner, fields);
     if (project === undefined) throw projectMissing();
-    sendJson(res, 200, { project });
+    return { project };
   },
-};
+  {
+    // The page shows this sentence as it is, so it must not be folded into a longer one.
+    precheck(raw) {
+      if (
+        isLooseRecord(raw) &&
+        ownField(raw, "name") === undefined &&
+        ownField(raw, "summary") === undefined
+      ) {
+        throw new HttpError(400, "invalid_request", "Nothing to update.");
+      }
+    },
+  },
+);
 
 export const projectRoutes: Route[] = [listProjects, createProject, updateProject];

@@ -1,62 +1,47 @@
 import { z } from "zod";
-import { approvalDecisionRequestSchema, parseWith } from "../src/core/records/recordSchemas";
+import { parseWith } from "../src/core/records/validation";
+import { workEndpoints } from "../src/core/records/workContract";
 import { executeApprovedCall } from "./approvedToolCalls";
 import { settleApprovedRun } from "./automationRuns";
+import { answer } from "./endpointRoutes";
 import { HttpError, sendJson } from "./httpHelpers";
 import { projectStoreOf } from "./projectStore";
 import { type Route, readJson, validateRequest } from "./routes";
-import { queryOf } from "./sessionRoutes";
 import { workKinds, workStoreOf } from "./workStore";
-
-const workQuerySchema = z.object({ projectId: z.string().trim().min(1).max(160).optional() });
 
 const approvalMissing = () => new HttpError(404, "not_found", "This approval no longer exists.");
 const approvalDecided = () =>
   new HttpError(409, "already_decided", "This approval has already been decided.");
 
 /** GET /work: the owner's specialist jobs, saved results, approvals and automation runs of one project. */
-const loadWork: Route = {
-  method: "GET",
-  pattern: /^\/work$/,
-  handle(ctx, req, res, owner) {
-    const { projectId } = validateRequest(() =>
-      parseWith(workQuerySchema, queryOf(req.url), "work request", { lead: "The work could not be loaded" }),
-    );
-    const work = workStoreOf(ctx.db);
-    // Work from before projects existed names none; it belongs to the default project.
-    const unassigned = projectId !== undefined && projectStoreOf(ctx.db).defaultId(owner) === projectId;
-    sendJson(res, 200, {
-      expertJobs: work.list("expertJob", owner, projectId, unassigned),
-      artifacts: work.list("artifact", owner, projectId, unassigned),
-      approvals: work.list("approval", owner, projectId, unassigned),
-      automationRuns: work.list("automationRun", owner, projectId, unassigned),
-    });
-  },
-};
+const loadWork = answer(workEndpoints.load, ({ ctx, owner, query: { projectId } }) => {
+  const work = workStoreOf(ctx.db);
+  // Work from before projects existed names none; it belongs to the default project.
+  const unassigned = projectId !== undefined && projectStoreOf(ctx.db).defaultId(owner) === projectId;
+  return {
+    expertJobs: work.list("expertJob", owner, projectId, unassigned),
+    artifacts: work.list("artifact", owner, projectId, unassigned),
+    approvals: work.list("approval", owner, projectId, unassigned),
+    automationRuns: work.list("automationRun", owner, projectId, unassigned),
+  };
+});
 
 /** POST /approvals/{id}: the founder's decision on a pending approval; a decision is final. */
-const decideApproval: Route = {
-  method: "POST",
-  pattern: /^\/approvals\/([^/]+)$/,
-  async handle(ctx, req, res, owner, [id = ""]) {
-    const body = await readJson(req);
-    const { decision } = validateRequest(() =>
-      parseWith(approvalDecisionRequestSchema, body, "decision", {
-        lead: "This decision could not be saved",
-      }),
-    );
+const decideApproval = answer(
+  workEndpoints.decideApproval,
+  async ({ ctx, owner, params, body: { decision } }) => {
     const now = new Date().toISOString();
     // Read and written in one transaction, so two decisions sent at once cannot both apply.
-    const approval = workStoreOf(ctx.db).change("approval", id, owner, (current) => {
+    const approval = workStoreOf(ctx.db).change("approval", params.approvalId, owner, (current) => {
       if (current.status !== "pending") throw approvalDecided();
       return { ...current, status: decision, decidedAt: now, updatedAt: now };
     });
     if (approval === undefined) throw approvalMissing();
     const carried = await executeApprovedCall(ctx.db, approval, () => new Date(ctx.now()).toISOString());
     settleApprovedRun(ctx.db, carried, now);
-    sendJson(res, 200, { approval: carried });
+    return { approval: carried };
   },
-};
+);
 
 const testRecordSchema = z.object({
   kind: z.enum(workKinds),

@@ -1,11 +1,6 @@
 import type { ArtifactDiscussionReply, JsonBody } from "../core/client/mentaroClient";
-import type {
-  Automation,
-  AutomationStatus,
-  BusinessConnection,
-  ConceptReport,
-  Pathway,
-} from "../core/records/businessRecords";
+import type { SettableAutomationStatus } from "../core/records/automationContract";
+import type { Automation, BusinessConnection, ConceptReport, Pathway } from "../core/records/businessRecords";
 import type { InteractiveArtifact } from "../core/records/interactiveArtifact";
 import type {
   Approval,
@@ -27,7 +22,10 @@ export interface RecordBackendPort {
   createPathwayFromArtifact(artifactId: string): Promise<Pathway>;
   createAutomationFromArtifact(artifactId: string): Promise<Automation>;
   /** The automation as the backend now holds it; nothing when the reply carries none. */
-  setAutomationStatus(automationId: string, status: AutomationStatus): Promise<Automation | undefined>;
+  setAutomationStatus(
+    automationId: string,
+    status: SettableAutomationStatus,
+  ): Promise<Automation | undefined>;
   runAutomationNow(automationId: string): Promise<unknown>;
   createConnection(request: CreateConnectionRequest): Promise<BusinessConnection>;
   updateConnection(id: string, request: UpdateConnectionRequest): Promise<BusinessConnection>;

@@ -1,14 +1,19 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type LocalAdviser, startLocalAdviser } from "../../../local-adviser/server";
+import { startMcpTestServer } from "../../../local-adviser/testing/mcpTestServer";
 import { RecordValidationError } from "../records/recordSchemas";
 import { defaultBackendBaseUrl, MentaroApiError } from "./mentaroClient";
 import { testClient } from "./testing/testClient";
 
 const {
+  createAutomationFromArtifact,
+  createConnection,
   createProject,
   createSession,
   decideApproval,
   deleteAccountData,
+  deleteArtifact,
+  deleteConnection,
   exportAccountData,
   getActiveProjectId,
   listArchivedSessions,
@@ -18,14 +23,18 @@ const {
   loadWork,
   nonDefaultProject,
   projectCache,
+  refreshConnection,
   requestFollowUpSuggestion,
   requestHomeRecommendations,
+  runAutomationNow,
+  saveInteractiveArtifact,
   setActiveProjectId,
   setBackendBaseUrl,
   setIdTokenProvider,
   setSessionArchived,
   streamSessionMessage,
   transcribeAudio,
+  updateConnection,
   updateProject,
 } = testClient;
 
@@ -346,5 +355,65 @@ describe("account data", () => {
     expect(await deleteAccountData()).toEqual({ deleted: true });
     // The deleted account's session ends with its data: nothing more can be read or written under it.
     await expect(exportAccountData()).rejects.toThrow();
+  });
+});
+
+describe("saved results, automations and connections", () => {
+  async function savedResult() {
+    const project = await createProject("Corner bakery");
+    setActiveProjectId(project.id);
+    await sendTurn((await createSession()).id, "Make a checklist for the launch week");
+    const [artifact] = (await loadWork()).artifacts;
+    if (artifact?.interactive === undefined) throw new Error("the turn made no interactive result");
+    return { ...artifact, interactive: artifact.interactive };
+  }
+
+  it("saves an edited copy, runs an automation made from it, then deletes it", async () => {
+    const artifact = await savedResult();
+    const edited = { ...artifact.interactive, summary: "Opening week" };
+    expect(await saveInteractiveArtifact(artifact.id, edited, artifact.interactive)).toBe(
+      (await loadWork()).artifacts[0]?.content,
+    );
+    expect((await loadWork()).artifacts[0]?.interactive?.summary).toBe("Opening week");
+
+    const automation = await createAutomationFromArtifact(artifact.id);
+    await runAutomationNow(automation.id);
+    expect((await loadWork()).automationRuns.map((run) => run.automationId)).toEqual([automation.id]);
+    expect(await failureOf(runAutomationNow("automation-never-made"))).toMatchObject({ status: 404 });
+
+    await deleteArtifact(artifact.id);
+    expect((await loadWork()).artifacts.map((kept) => kept.id)).not.toContain(artifact.id);
+    expect(await failureOf(deleteArtifact(artifact.id))).toMatchObject({ status: 404 });
+  });
+
+  it("connects a business system, changes, checks and removes the connection", async () => {
+    const mcp = await startMcpTestServer({
+      tools: [{ name: "list_invoices", readOnly: true }, { name: "create_invoice" }],
+    });
+    try {
+      const made = await createConnection({
+        displayName: "Books",
+        provider: "accounting",
+        serverUrl: mcp.url,
+      });
+      expect(made).toMatchObject({
+        status: "connected",
+        approvedTools: ["list_invoices"],
+        accessMode: "read_only",
+      });
+
+      const changed = await updateConnection(made.id, { approvedTools: ["list_invoices", "create_invoice"] });
+      expect(changed.accessMode).toBe("read_write");
+
+      mcp.setDown(true);
+      const checked = await refreshConnection(made.id);
+      expect(checked).toMatchObject({ id: made.id, status: "error" });
+      expect(checked.lastError).toBeDefined();
+
+      await deleteConnection(made.id);
+      expect(await failureOf(refreshConnection(made.id))).toMatchObject({ status: 404 });
+    } finally {
+      await mcp.close();
+    }
   });
 });

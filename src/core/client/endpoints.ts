@@ -1,29 +1,28 @@
-import { normalizePathway } from "../records/businessNormalizers";
+import { adviserEndpoints } from "../records/adviserContract";
+import type { SettableAutomationStatus } from "../records/automationContract";
 import type { Automation, BusinessConnection, Pathway } from "../records/businessRecords";
+import { type AnyEndpoint, type BodyToSend, parseReply, type ReplyRead } from "../records/endpointContract";
 import type { InteractiveArtifact, InteractiveEdit } from "../records/interactiveArtifact";
-import { normalizeAutomation, normalizeBusinessConnection } from "../records/operationsNormalizers";
-import { asLooseRecord, isLooseRecord, ownField, textOr } from "../records/recordCoercion";
 import {
   type Approval,
   type ApprovalDecision,
-  type AutomationStatus,
   type ChatMessage,
   type ChatSession,
   type ChatSessionStatus,
   type CreateConnectionRequest,
   type HomeRecommendations,
   type HomeRecommendationsRequest,
+  historyPageLimit,
   type MentaroWork,
   type Project,
   type UpdateConnectionRequest,
-  validateRecord,
 } from "../records/recordSchemas";
+import { type CallInput, endpointInit, endpointUrl } from "./endpointCall";
 import { streamSessionMessage as streamReply } from "./replyStream";
 import {
   assertBackendConfigured as assertConfigured,
   type BackendConnection,
   type BackendRequestInit,
-  boardArtifactUrl as boardArtifactUrlFor,
   cleanBaseUrl,
   type IdTokenProvider,
   type JsonBody,
@@ -64,42 +63,20 @@ export interface ArtifactDiscussionReply {
 /** One field edit of a board artifact, made against the revision the last read gave. */
 export type BoardArtifactEdit = InteractiveEdit & { revision: string };
 
+// A broken reply's own sentence ("The Mentaro did not send the new roadmap. Try again.") lives with its call.
 const sessionUpdateFailed = "Could not update the conversation.";
 const missingBoardRevision = "Missing saved board revision.";
-const invalidTranscription = "Voice input returned an invalid response. Try again.";
-const missingRoadmap = "The Mentaro did not send the new roadmap. Try again.";
-const missingAutomation = "The Mentaro did not send the automation. Try again.";
-const missingConnection = "The Mentaro did not send the connection. Try again.";
-const followUpLimit = 120;
-const transcriptionLimit = 8000;
 const archivedPageSize = 20;
-const historyPageSize = 30;
 
-const segment = encodeURIComponent;
-
-function field(body: JsonBody, key: string): unknown {
-  return ownField(asLooseRecord(body), key);
-}
+const { projects, sessions, work, account, artifacts, automations, connections } = adviserEndpoints;
 
 /** Leaves out absent fields, so a body never carries a key the request did not mean to send. */
 function present<T extends Record<string, unknown>>(fields: T): Partial<T> {
   return Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined)) as Partial<T>;
 }
 
-/** The record's own id when it is non-empty text; a record without one could never be found again. */
-function recordId(value: unknown): string | undefined {
-  if (!isLooseRecord(value)) return undefined;
-  const id = ownField(value, "id");
-  return typeof id === "string" && id !== "" ? id : undefined;
-}
-
 export function connectionFromReply(body: JsonBody): BusinessConnection {
-  const raw = field(body, "connection");
-  const connection = asLooseRecord(raw);
-  // A connection without an id could never be found again once stored.
-  const id = textOr(ownField(connection, "id"), "");
-  if (id === "") throw new Error(missingConnection);
-  return normalizeBusinessConnection(id, connection);
+  return parseReply(connections.create, body).connection;
 }
 
 type StreamArguments =
@@ -127,7 +104,12 @@ export function createMentaroClient(options: MentaroClientOptions) {
   ): Promise<JsonBody> => sendBackendRequest(connection, path, init, timeoutMs, base);
   const buildRequestHeaders = () => standardHeaders(options.idToken);
   const assertBackendConfigured = () => assertConfigured(baseUrl);
-  const boardArtifactUrl = () => boardArtifactUrlFor(baseUrl);
+
+  /** One call of the contract: its address built and its reply parsed by the entry the adviser serves. */
+  async function call<E extends AnyEndpoint>(endpoint: E, input: CallInput<E>): Promise<ReplyRead<E>> {
+    const url = endpointUrl(baseUrl, endpoint, input);
+    return parseReply(endpoint, await requestBackend("", endpointInit(endpoint, input), undefined, url));
+  }
 
   function getBackendBaseUrl(): string {
     return baseUrl;
@@ -164,14 +146,6 @@ export function createMentaroClient(options: MentaroClientOptions) {
     return project === undefined || project.isDefault ? undefined : project;
   }
 
-  function post(path: string, body: unknown, signal?: AbortSignal): Promise<JsonBody> {
-    return requestBackend(path, {
-      method: "POST",
-      body: JSON.stringify(body),
-      ...(signal === undefined ? {} : { signal }),
-    });
-  }
-
   function cacheProject(project: Project): Project {
     projectCache.set(project.id, project);
     return project;
@@ -180,15 +154,12 @@ export function createMentaroClient(options: MentaroClientOptions) {
   // Projects.
 
   async function listProjects(): Promise<Project[]> {
-    const projects = field(await requestBackend("/projects"), "projects");
-    if (!Array.isArray(projects)) return [];
-    // Validate all first: one bad project fails the reply without caching half of it.
-    const valid = projects.map((project) => validateRecord("project", project));
-    return valid.map(cacheProject);
+    // The reply is checked whole first: one bad project fails it without caching half of it.
+    return (await call(projects.list, {})).projects.map(cacheProject);
   }
 
   async function createProject(name: string): Promise<Project> {
-    return cacheProject(validateRecord("project", field(await post("/projects", { name }), "project")));
+    return cacheProject((await call(projects.create, { body: { name } })).project);
   }
 
   async function updateProject(
@@ -196,8 +167,7 @@ export function createMentaroClient(options: MentaroClientOptions) {
     fields: { name?: string | undefined; summary?: string | undefined },
   ): Promise<Project> {
     const body = present({ name: fields.name, summary: fields.summary });
-    const reply = await post(`/projects/${segment(id)}`, body);
-    return cacheProject(validateRecord("project", field(reply, "project")));
+    return cacheProject((await call(projects.update, { params: { projectId: id }, body })).project);
   }
 
   // Conversations.
@@ -208,17 +178,11 @@ export function createMentaroClient(options: MentaroClientOptions) {
     projectId: string | undefined,
     status: ChatSessionStatus | undefined,
   ): Promise<SessionPage> {
-    // The order of the query is part of the contract: limit, project, status, page.
-    const query = new URLSearchParams({ limit: String(limit) });
-    if (projectId !== undefined && projectId !== "") query.append("projectId", projectId);
-    if (status !== undefined) query.append("status", status);
-    if (pageToken !== undefined && pageToken !== "") query.append("pageToken", pageToken);
-    const body = await requestBackend(`/sessions?${query.toString()}`);
-    const nextPageToken = field(body, "nextPageToken");
+    const reply = await call(sessions.list, { query: { limit, projectId, status, pageToken } });
     return {
-      sessions: validateRecord("chatSessionList", field(body, "sessions")),
-      hasMore: Boolean(field(body, "hasMore")),
-      ...(typeof nextPageToken === "string" ? { nextPageToken } : {}),
+      sessions: reply.sessions,
+      hasMore: reply.hasMore,
+      ...(reply.nextPageToken === undefined ? {} : { nextPageToken: reply.nextPageToken }),
     };
   }
 
@@ -238,25 +202,17 @@ export function createMentaroClient(options: MentaroClientOptions) {
 
   async function setSessionArchived(sessionId: string, archived: boolean): Promise<void> {
     const status: ChatSessionStatus = archived ? "archived" : "active";
-    const body = await post(`/sessions/${segment(sessionId)}`, { status });
+    const reply = await call(sessions.update, { params: { sessionId }, body: { status } });
     // A reply that does not echo our status means the change did not take, whatever the HTTP status says.
-    if (field(body, "status") !== status) throw new Error(sessionUpdateFailed);
+    if (reply.status !== status) throw new Error(sessionUpdateFailed);
   }
 
   async function createSession(title?: string): Promise<ChatSession> {
-    const body = await post("/sessions", present({ title, projectId: activeProjectId }));
-    return validateRecord("chatSession", field(body, "session"));
+    return (await call(sessions.create, { body: present({ title, projectId: activeProjectId }) })).session;
   }
 
-  async function loadSession(sessionId: string, before?: string): Promise<SessionHistory> {
-    const query = new URLSearchParams({ limit: String(historyPageSize) });
-    if (before !== undefined && before !== "") query.append("before", before);
-    const body = await requestBackend(`/sessions/${segment(sessionId)}?${query.toString()}`);
-    return {
-      session: validateRecord("chatSession", field(body, "session")),
-      messages: validateRecord("chatMessageList", field(body, "messages")),
-      hasMore: field(body, "hasMore") === true,
-    };
+  function loadSession(sessionId: string, before?: string): Promise<SessionHistory> {
+    return call(sessions.load, { params: { sessionId }, query: { limit: historyPageLimit, before } });
   }
 
   async function requestFollowUpSuggestion(
@@ -264,46 +220,35 @@ export function createMentaroClient(options: MentaroClientOptions) {
     messageId: string,
     signal?: AbortSignal,
   ): Promise<string> {
-    const body = await post(`/sessions/${segment(sessionId)}/follow-up`, { messageId }, signal);
-    const suggestion = field(body, "suggestion");
-    return typeof suggestion === "string" && suggestion.length <= followUpLimit ? suggestion : "";
+    const input = { params: { sessionId }, body: { messageId } };
+    return (await call(sessions.followUp, signal === undefined ? input : { ...input, signal })).suggestion;
   }
 
   async function requestHomeRecommendations(
     request: HomeRecommendationsRequest,
   ): Promise<HomeRecommendations | undefined> {
-    const recommendations = field(await post("/home-recommendations", request), "recommendations");
-    if (recommendations === null) return undefined;
-    return validateRecord("homeRecommendations", recommendations);
+    return (await call(account.homeRecommendations, { body: request })).recommendations ?? undefined;
   }
 
   // Work and approvals.
 
-  async function loadWork(projectId: string | undefined = activeProjectId): Promise<MentaroWork> {
-    const path =
-      projectId === undefined || projectId === ""
-        ? "/work"
-        : `/work?${new URLSearchParams({ projectId }).toString()}`;
-    return validateRecord("mentaroWork", await requestBackend(path));
+  function loadWork(projectId: string | undefined = activeProjectId): Promise<MentaroWork> {
+    return call(work.load, { query: { projectId } });
   }
 
   async function decideApproval(approvalId: string, decision: ApprovalDecision): Promise<Approval> {
-    const body = await post(`/approvals/${segment(approvalId)}`, { decision });
-    return validateRecord("approval", field(body, "approval"));
+    return (await call(work.decideApproval, { params: { approvalId }, body: { decision } })).approval;
   }
 
   // Account data.
 
   /** The whole account export, exactly as the backend sends it. */
   function exportAccountData(): Promise<JsonBody> {
-    return requestBackend("/account-data");
+    return call(account.exportData, {});
   }
 
   function deleteAccountData(): Promise<JsonBody> {
-    return requestBackend("/account-data", {
-      method: "DELETE",
-      body: JSON.stringify({ confirmation: "DELETE" }),
-    });
+    return call(account.deleteData, { body: { confirmation: "DELETE" } });
   }
 
   // Artifacts.
@@ -313,14 +258,11 @@ export function createMentaroClient(options: MentaroClientOptions) {
    * malformed reaches the workspace, where it would outlive every reload.
    */
   async function createPathwayFromArtifact(artifactId: string): Promise<Pathway> {
-    const pathway = field(await post(`/artifacts/${segment(artifactId)}/pathway`, {}), "pathway");
-    const id = recordId(pathway);
-    if (id === undefined) throw new Error(missingRoadmap);
-    return normalizePathway(id, pathway);
+    return (await call(artifacts.toPathway, { params: { artifactId } })).pathway;
   }
 
   async function deleteArtifact(artifactId: string): Promise<void> {
-    await requestBackend(`/artifacts/${segment(artifactId)}`, { method: "DELETE" });
+    await call(artifacts.remove, { params: { artifactId } });
   }
 
   /**
@@ -332,7 +274,7 @@ export function createMentaroClient(options: MentaroClientOptions) {
     artifactId: string,
     edit?: BoardArtifactEdit,
   ): Promise<BoardArtifactState> {
-    const request =
+    const body: BodyToSend<typeof artifacts.board> =
       edit === undefined
         ? { action: "read", projectId, artifactId }
         : {
@@ -347,18 +289,9 @@ export function createMentaroClient(options: MentaroClientOptions) {
               ...present({ sectionId: edit.sectionId, rowId: edit.rowId }),
             },
           };
-    const body = await requestBackend(
-      "",
-      { method: "POST", body: JSON.stringify(request) },
-      undefined,
-      boardArtifactUrl(),
-    );
-    const revision = field(body, "revision");
-    if (edit === undefined && typeof revision !== "string") throw new Error(missingBoardRevision);
-    return {
-      interactive: validateRecord("interactiveArtifact", field(body, "interactive")),
-      ...(typeof revision === "string" ? { revision } : {}),
-    };
+    const { interactive, revision } = await call(artifacts.board, { body });
+    if (edit === undefined && revision === undefined) throw new Error(missingBoardRevision);
+    return { interactive, ...(revision === undefined ? {} : { revision }) };
   }
 
   /** Saves a whole edited copy; gives the artifact's new Markdown when the backend sends it. */
@@ -367,12 +300,8 @@ export function createMentaroClient(options: MentaroClientOptions) {
     interactive: InteractiveArtifact,
     baseInteractive?: InteractiveArtifact,
   ): Promise<string | undefined> {
-    const body = await post(
-      `/artifacts/${segment(artifactId)}/interactive`,
-      present({ interactive, baseInteractive }),
-    );
-    const content = field(body, "content");
-    return typeof content === "string" ? content : undefined;
+    const body = baseInteractive === undefined ? { interactive } : { interactive, baseInteractive };
+    return (await call(artifacts.saveInteractive, { params: { artifactId }, body })).content;
   }
 
   async function discussArtifact(
@@ -380,63 +309,56 @@ export function createMentaroClient(options: MentaroClientOptions) {
     message: string,
     sessionId?: string,
   ): Promise<ArtifactDiscussionReply> {
-    const body = await post(`/artifacts/${segment(artifactId)}/discuss`, present({ message, sessionId }));
-    const reply = field(body, "reply");
-    const interactive = field(body, "interactive");
-    const content = field(body, "content");
+    const { reply, changed, interactive, content } = await call(artifacts.discuss, {
+      params: { artifactId },
+      body: sessionId === undefined ? { message } : { message, sessionId },
+    });
     return {
-      reply: typeof reply === "string" ? reply : "",
-      changed: field(body, "changed") === true,
-      ...(interactive === undefined || interactive === null || interactive === false
-        ? {}
-        : { interactive: validateRecord("interactiveArtifact", interactive) }),
-      ...(typeof content === "string" ? { content } : {}),
+      reply,
+      changed,
+      ...(interactive === undefined ? {} : { interactive }),
+      ...(content === undefined ? {} : { content }),
     };
   }
 
   // Automations.
 
   async function createAutomationFromArtifact(artifactId: string): Promise<Automation> {
-    const automation = field(await post(`/artifacts/${segment(artifactId)}/automation`, {}), "automation");
-    const id = recordId(automation);
-    if (id === undefined) throw new Error(missingAutomation);
-    return normalizeAutomation(id, automation);
+    return (await call(automations.fromArtifact, { params: { artifactId } })).automation;
   }
 
   /** The automation as the backend now holds it, repaired; nothing when the reply carries none. */
   async function setAutomationStatus(
     automationId: string,
-    status: AutomationStatus,
+    status: SettableAutomationStatus,
   ): Promise<Automation | undefined> {
-    const automation = field(
-      await post(`/automations/${segment(automationId)}/status`, { status }),
-      "automation",
-    );
-    if (!isLooseRecord(automation)) return undefined;
-    // The answer is about the automation we asked for, whatever id it carries or lacks.
-    return normalizeAutomation(recordId(automation) ?? automationId, automation);
+    const { automation } = await call(automations.setStatus, { params: { automationId }, body: { status } });
+    // An answer without an id of its own is about the automation we asked for.
+    return automation === undefined || automation.id !== ""
+      ? automation
+      : { ...automation, id: automationId };
   }
 
-  function runAutomationNow(automationId: string): Promise<JsonBody> {
-    return post(`/automations/${segment(automationId)}/run`, {});
+  async function runAutomationNow(automationId: string): Promise<void> {
+    await call(automations.runNow, { params: { automationId } });
   }
 
   // Business connections.
 
   async function createConnection(request: CreateConnectionRequest): Promise<BusinessConnection> {
-    return connectionFromReply(await post("/connections", request));
+    return (await call(connections.create, { body: request })).connection;
   }
 
   async function updateConnection(id: string, request: UpdateConnectionRequest): Promise<BusinessConnection> {
-    return connectionFromReply(await post(`/connections/${segment(id)}`, request));
+    return (await call(connections.update, { params: { connectionId: id }, body: request })).connection;
   }
 
   async function refreshConnection(id: string): Promise<BusinessConnection> {
-    return connectionFromReply(await post(`/connections/${segment(id)}/refresh`, {}));
+    return (await call(connections.refresh, { params: { connectionId: id } })).connection;
   }
 
   async function deleteConnection(id: string): Promise<void> {
-    await requestBackend(`/connections/${segment(id)}`, { method: "DELETE" });
+    await call(connections.remove, { params: { connectionId: id } });
   }
 
   // Voice input.
@@ -445,18 +367,15 @@ export function createMentaroClient(options: MentaroClientOptions) {
   async function transcribeAudio(base64Wav: string, signal?: AbortSignal): Promise<string> {
     assertBackendConfigured();
     const headers = await buildRequestHeaders();
-    const reply = await fetch(`${getBackendBaseUrl()}/audio/transcribe`, {
-      method: "POST",
+    const input = { body: { audio: { mimeType: "audio/wav" as const, data: base64Wav } } };
+    const reply = await fetch(endpointUrl(baseUrl, account.transcribe, input), {
+      ...endpointInit(account.transcribe, signal === undefined ? input : { ...input, signal }),
       headers,
-      body: JSON.stringify({ audio: { mimeType: "audio/wav", data: base64Wav } }),
-      ...(signal === undefined ? {} : { signal }),
     });
     const body = await readJsonBody(reply);
     if (reply.status < 200 || reply.status > 299) throw toMentaroApiError(reply, body);
-    const text = field(body, "text");
     // The limit applies to what was sent, before trimming.
-    if (typeof text !== "string" || text.length > transcriptionLimit) throw new Error(invalidTranscription);
-    return text.trim();
+    return parseReply(account.transcribe, body).text;
   }
 
   return {

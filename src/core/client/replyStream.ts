@@ -1,11 +1,12 @@
+import { parseReply } from "../records/endpointContract";
 import {
   type MultitaskStrategy,
-  parseWith,
+  messageEndpoints,
   type SendMessageRequest,
   type StreamEvent,
-  streamEventSchema,
   type WorkContext,
-} from "../records/recordSchemas";
+} from "../records/messageContract";
+import { endpointInit, endpointUrl } from "./endpointCall";
 import { SseDataDecoder } from "./sseBlocks";
 import {
   assertBackendConfigured,
@@ -36,7 +37,7 @@ export function parseStreamEvent(data: string): StreamEvent {
   } catch (cause) {
     throw new Error(unreadableEventMessage, { cause });
   }
-  return parseWith(streamEventSchema, value, "stream event");
+  return parseReply(messageEndpoints.send, value);
 }
 
 export interface EventStreamOptions {
@@ -151,10 +152,12 @@ export async function streamSessionMessage(
   if (mode === "build") request.mode = "build";
   if (replacesReservationId !== undefined) request.replacesReservationId = replacesReservationId;
 
-  const init: RequestInit = { method: "POST", headers, body: JSON.stringify(request) };
-  if (signal) init.signal = signal;
+  const input = { params: { sessionId }, body: request, ...(signal ? { signal } : {}) };
   // No request time-out here: the reply head may take as long as the Mentaro needs to start.
-  const reply = await fetch(`${base}/sessions/${encodeURIComponent(sessionId)}/messages`, init);
+  const reply = await fetch(endpointUrl(base, messageEndpoints.send, input), {
+    ...endpointInit(messageEndpoints.send, input),
+    headers,
+  });
   await readMessageReply(reply, onEvent, signal, idleTimeoutMs);
 }
 

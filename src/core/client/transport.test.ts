@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { artifactEndpoints } from "../records/artifactContract";
+import { endpointUrl } from "./endpointCall";
 import {
   createTimeoutSignal,
   createTraceContext,
@@ -8,7 +10,6 @@ import {
 import { testClient } from "./testing/testClient";
 import {
   type BackendConnection,
-  boardArtifactUrl as boardArtifactUrlFor,
   type IdTokenProvider,
   isBackendConfigured as isConfigured,
   requestBackend as sendRequest,
@@ -28,7 +29,10 @@ type RequestArguments =
   Parameters<typeof sendRequest> extends [BackendConnection, ...infer Rest] ? Rest : never;
 const requestBackend = (...args: RequestArguments) => sendRequest(connection, ...args);
 const isBackendConfigured = () => isConfigured(getBackendBaseUrl());
-const boardArtifactUrl = () => boardArtifactUrlFor(getBackendBaseUrl());
+const boardArtifactUrl = () =>
+  endpointUrl(getBackendBaseUrl(), artifactEndpoints.board, {
+    body: { action: "read", projectId: "p1", artifactId: "a1" },
+  });
 
 interface SentRequest {
   url: string;

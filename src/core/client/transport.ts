@@ -232,9 +232,3 @@ export function createTraceContext(): ClientTraceContext {
   if (zone !== undefined) context.clientTimezone = zone;
   return context;
 }
-
-/** The board-artifact request sits beside the backend's base path, not under it. */
-export function boardArtifactUrl(backendBaseUrl: string): string {
-  const base = backendBaseUrl.endsWith("/") ? backendBaseUrl.slice(0, -1) : backendBaseUrl;
-  return new URL("boardArtifact", base).toString();
-}

@@ -1,10 +1,50 @@
 import { z } from "zod";
 import { defineEndpoint, replyObject, wholeReply } from "./endpointContract";
-import {
-  accountDeletionRequestSchema,
-  homeRecommendationsRequestSchema,
-  homeRecommendationsSchema,
-} from "./recordSchemas";
+import { singleLine, toolId, trimmed, uuid } from "./schemaParts";
+
+export const homeRecommendationsSchema = z.object({
+  tools: z
+    .array(z.object({ id: toolId, reason: singleLine(120) }))
+    .length(3)
+    .refine((tools) => new Set(tools.map((tool) => tool.id)).size === tools.length, {
+      error: "must name three different tools",
+    }),
+  prompts: z
+    .array(singleLine(120))
+    .length(2)
+    .refine(([first, second]) => first?.toLowerCase() !== second?.toLowerCase(), {
+      error: "must be two different prompts",
+    }),
+});
+export type HomeRecommendations = z.infer<typeof homeRecommendationsSchema>;
+
+export const homeRecommendationsRequestSchema = z.object({
+  draftId: uuid,
+  projectId: z
+    .string()
+    .regex(/^[A-Za-z0-9_-]{1,160}$/, {
+      error: "must be 1 to 160 letters, digits, underscores or hyphens",
+    })
+    .optional(),
+  tools: z
+    .array(
+      z.object({
+        id: toolId,
+        name: trimmed(1, 100),
+        stage: trimmed(1, 24),
+        outcome: trimmed(1, 220),
+      }),
+    )
+    .min(3)
+    .max(60)
+    .refine((tools) => new Set(tools.map((tool) => tool.id)).size === tools.length, {
+      error: "must not name a tool twice",
+    }),
+});
+export type HomeRecommendationsRequest = z.infer<typeof homeRecommendationsRequestSchema>;
+
+export const accountDeletionRequestSchema = z.object({ confirmation: z.literal("DELETE") });
+export type AccountDeletionRequest = z.infer<typeof accountDeletionRequestSchema>;
 
 /** The longest recognised text the page takes from a recording, counted before trimming. */
 export const transcriptionLimit = 8000;

@@ -1,9 +1,23 @@
 import { z } from "zod";
 import { normalizePathway } from "./businessNormalizers";
-import { defineEndpoint, looseField, replyObject, replyUnread } from "./endpointContract";
+import { defineEndpoint, looseField, looseText, replyObject, replyUnread } from "./endpointContract";
 import { interactiveArtifactSchema, interactiveEditSchema } from "./interactiveArtifact";
 import { ownRecordId } from "./recordCoercion";
-import { artifactDiscussionRequestSchema, saveInteractiveRequestSchema } from "./recordSchemas";
+import { trimmed } from "./schemaParts";
+
+export const artifactDiscussionRequestSchema = z.strictObject({
+  message: trimmed(1, 2000),
+  sessionId: trimmed(1, 160)
+    .regex(/^[^/]*$/, { error: 'must not contain "/"' })
+    .optional(),
+});
+export type ArtifactDiscussionRequest = z.infer<typeof artifactDiscussionRequestSchema>;
+
+export const saveInteractiveRequestSchema = z.strictObject({
+  interactive: interactiveArtifactSchema,
+  baseInteractive: interactiveArtifactSchema.optional(),
+});
+export type SaveInteractiveRequest = z.infer<typeof saveInteractiveRequestSchema>;
 
 const boardId = z.string().min(1).max(160);
 
@@ -19,8 +33,6 @@ export const boardArtifactRequestSchema = z.discriminatedUnion("action", [
   }),
 ]);
 export type BoardArtifactRequest = z.infer<typeof boardArtifactRequestSchema>;
-
-const optionalText = (value: unknown) => (typeof value === "string" ? value : undefined);
 
 /**
  * A record the workspace keeps, repaired like every stored one; a value without an id of its own fails,
@@ -62,7 +74,7 @@ export const artifactEndpoints = {
     reply: replyObject({
       interactive: interactiveArtifactSchema,
       /** Always sent for a read; an edit's reply may leave it out. */
-      revision: looseField(optionalText),
+      revision: looseText,
     }),
     replyLabels: { reply: "board artifact", fields: { interactive: "interactive result" } },
     requestRefusal: "This board request could not be read",
@@ -72,7 +84,7 @@ export const artifactEndpoints = {
     method: "POST",
     template: "/artifacts/:artifactId/interactive",
     body: saveInteractiveRequestSchema,
-    reply: replyObject({ content: looseField(optionalText) }),
+    reply: replyObject({ content: looseText }),
     replyLabels: { reply: "saved result" },
     requestRefusal: "This result could not be saved",
   }),
@@ -88,7 +100,7 @@ export const artifactEndpoints = {
         (value) => (value === null || value === false ? undefined : value),
         interactiveArtifactSchema.optional(),
       ),
-      content: looseField(optionalText),
+      content: looseText,
     }),
     replyLabels: { reply: "discussion reply", fields: { interactive: "interactive result" } },
     requestRefusal: "This question could not be sent",

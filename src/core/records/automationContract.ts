@@ -1,9 +1,15 @@
-import type { z } from "zod";
+import { z } from "zod";
 import { keptRecord } from "./artifactContract";
 import { defineEndpoint, looseField, replyObject, replyUnread } from "./endpointContract";
 import { normalizeAutomation } from "./operationsNormalizers";
 import { isLooseRecord, ownRecordId } from "./recordCoercion";
-import { automationStatusRequestSchema } from "./recordSchemas";
+
+/** The statuses a founder may switch one of the Mentaro's automations to. */
+export const settableAutomationStatuses = ["active", "paused"] as const;
+export type SettableAutomationStatus = (typeof settableAutomationStatuses)[number];
+
+export const automationStatusRequestSchema = z.object({ status: z.enum(settableAutomationStatuses) });
+export type AutomationStatusRequest = z.infer<typeof automationStatusRequestSchema>;
 
 /** The Mentaro's automations: made from a saved result, switched on or off, run at once. */
 export const automationEndpoints = {

@@ -146,8 +146,8 @@ export interface ConceptReport {
 
 export const automationCadences = ["weekly", "monthly", "quarterly", "deadline"] as const;
 export type AutomationCadence = (typeof automationCadences)[number];
-export const automationStatuses = ["draft", "active", "paused"] as const;
-export type AutomationStatus = (typeof automationStatuses)[number];
+export const automationRecordStatuses = ["draft", "active", "paused"] as const;
+export type AutomationStatus = (typeof automationRecordStatuses)[number];
 export const approvalPolicies = ["internal_only", "approval_required"] as const;
 export type ApprovalPolicy = (typeof approvalPolicies)[number];
 
@@ -244,8 +244,8 @@ export const connectionProviders = [
   "other",
 ] as const;
 export type ConnectionProvider = (typeof connectionProviders)[number];
-export const connectionStatuses = ["draft", "connected", "paused", "error"] as const;
-export type ConnectionStatus = (typeof connectionStatuses)[number];
+export const connectionRecordStatuses = ["draft", "connected", "paused", "error"] as const;
+export type ConnectionStatus = (typeof connectionRecordStatuses)[number];
 export const connectionAccessModes = ["read_only", "read_write"] as const;
 export type ConnectionAccessMode = (typeof connectionAccessModes)[number];
 

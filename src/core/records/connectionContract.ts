@@ -1,13 +1,43 @@
-import { defineEndpoint, looseField, replyObject, replyUnread } from "./endpointContract";
+import { z } from "zod";
+import { connectionProviders } from "./businessRecords";
+import { defineEndpoint, replyObject, replyUnread } from "./endpointContract";
 import { normalizeBusinessConnection } from "./operationsNormalizers";
 import { asLooseRecord, ownField, textOr } from "./recordCoercion";
-import { createConnectionRequestSchema, updateConnectionRequestSchema } from "./recordSchemas";
+import { trimmed } from "./schemaParts";
 
-/** Any reply's connection, repaired; its id read as text, empty when it has none. */
-const connectionField = looseField((value) => {
-  const raw = asLooseRecord(value);
-  return normalizeBusinessConnection(textOr(ownField(raw, "id"), ""), raw);
+/** The statuses an update may set; the others (draft, error) are the backend's to give. */
+export const settableConnectionStatuses = ["connected", "paused"] as const;
+export type SettableConnectionStatus = (typeof settableConnectionStatuses)[number];
+
+export const createConnectionRequestSchema = z.object({
+  displayName: trimmed(1, 80),
+  provider: z.enum(connectionProviders),
+  serverUrl: trimmed(8, 500),
+  authToken: trimmed(0, 4000).optional(),
 });
+export type CreateConnectionRequest = z.infer<typeof createConnectionRequestSchema>;
+
+export const updateConnectionRequestSchema = z.object({
+  displayName: trimmed(1, 80).optional(),
+  approvedTools: z.array(trimmed(1, 120)).max(60).optional(),
+  status: z.enum(settableConnectionStatuses).optional(),
+  authToken: trimmed(0, 4000).optional(),
+});
+export type UpdateConnectionRequest = z.infer<typeof updateConnectionRequestSchema>;
+
+/** Any reply's connection, repaired, with its id read as text; one without an id could never be found again. */
+const connectionField = z
+  .unknown()
+  .optional()
+  .transform((value, context) => {
+    const raw = asLooseRecord(value);
+    const id = textOr(ownField(raw, "id"), "");
+    if (id !== "") return normalizeBusinessConnection(id, raw);
+    context.addIssue({ code: "custom", message: "must be a connection with an id", input: value });
+    return z.NEVER;
+  });
+
+const missingConnection = "The Mentaro did not send the connection. Try again.";
 
 /** The founder's business systems, reached through their MCP servers. */
 export const connectionEndpoints = {
@@ -17,6 +47,7 @@ export const connectionEndpoints = {
     body: createConnectionRequestSchema,
     reply: replyObject({ connection: connectionField }),
     replyLabels: { reply: "connection" },
+    replyRefusal: missingConnection,
     requestRefusal: "This connection could not be saved",
   }),
   update: defineEndpoint({
@@ -25,6 +56,7 @@ export const connectionEndpoints = {
     body: updateConnectionRequestSchema,
     reply: replyObject({ connection: connectionField }),
     replyLabels: { reply: "connection" },
+    replyRefusal: missingConnection,
     requestRefusal: "This connection could not be changed",
   }),
   /** Checks the server again; a failed check comes back in the connection's lastError. */
@@ -33,6 +65,7 @@ export const connectionEndpoints = {
     template: "/connections/:connectionId/refresh",
     reply: replyObject({ connection: connectionField }),
     replyLabels: { reply: "connection" },
+    replyRefusal: missingConnection,
   }),
   remove: defineEndpoint({
     method: "DELETE",

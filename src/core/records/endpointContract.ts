@@ -192,8 +192,14 @@ export function looseField<T>(read: (value: unknown) => T) {
     .transform((value) => read(value));
 }
 
+/** A text field that may be left out; anything but text reads as left out. */
+export const looseText = z
+  .unknown()
+  .transform((value) => (typeof value === "string" ? value : undefined))
+  .optional();
+
 /** A reply the page reads nothing from. */
-export const replyUnread = replyObject({});
+export const replyUnread: z.ZodType<object> = z.unknown().transform(() => ({}));
 
 /** A reply the page keeps exactly as it came: any JSON object or list. */
 export const wholeReply = z.custom<Record<string, unknown> | unknown[]>(

@@ -1,6 +1,31 @@
 import { z } from "zod";
 import { defineEndpoint, replyObject } from "./endpointContract";
-import { createProjectRequestSchema, projectSchema, updateProjectRequestSchema } from "./recordSchemas";
+import { trimmed } from "./schemaParts";
+
+export const projectSchema = z.object({
+  id: z.string(),
+  owner: z.string(),
+  name: z.string(),
+  summary: z.string().default(""),
+  isDefault: z.boolean().default(false),
+  createdAt: z.string(),
+  updatedAt: z.string(),
+});
+export type Project = z.infer<typeof projectSchema>;
+
+export const createProjectRequestSchema = z.object({
+  name: trimmed(1, 80),
+  summary: trimmed(0, 600).optional(),
+});
+export type CreateProjectRequest = z.infer<typeof createProjectRequestSchema>;
+
+export const updateProjectRequestSchema = z
+  .object({
+    name: trimmed(1, 80).optional(),
+    summary: trimmed(0, 600).optional(),
+  })
+  .refine((body) => body.name !== undefined || body.summary !== undefined, { error: "Nothing to update." });
+export type UpdateProjectRequest = z.infer<typeof updateProjectRequestSchema>;
 
 /** The founder's businesses: list, create, rename or describe. */
 export const projectEndpoints = {

@@ -1,21 +1,68 @@
 import { z } from "zod";
-import { defineEndpoint, looseField, replyObject } from "./endpointContract";
-import {
-  chatMessageListSchema,
-  chatSessionListSchema,
-  chatSessionSchema,
-  chatSessionStatuses,
-  createSessionRequestSchema,
-  listSessionsQuerySchema,
-} from "./recordSchemas";
+import { defineEndpoint, looseField, looseText, replyObject } from "./endpointContract";
+import { digitsAsNumber, trimmed } from "./schemaParts";
+
+// Records.
+
+export const chatSessionStatuses = ["active", "archived"] as const;
+export type ChatSessionStatus = (typeof chatSessionStatuses)[number];
+export const chatMessageRoles = ["user", "assistant", "system"] as const;
+export type ChatMessageRole = (typeof chatMessageRoles)[number];
+export const chatMessageStatuses = ["pending", "streaming", "complete", "error"] as const;
+export type ChatMessageStatus = (typeof chatMessageStatuses)[number];
+
+export const chatSessionSchema = z.object({
+  id: z.string(),
+  owner: z.string(),
+  title: z.string(),
+  threadId: z.string(),
+  createdAt: z.string(),
+  updatedAt: z.string(),
+  status: z.enum(chatSessionStatuses).default("active"),
+  projectId: z.string().optional(),
+});
+export type ChatSession = z.infer<typeof chatSessionSchema>;
+
+export const chatMessageSchema = z.object({
+  id: z.string(),
+  sessionId: z.string(),
+  role: z.enum(chatMessageRoles),
+  content: z.string(),
+  createdAt: z.string(),
+  status: z.enum(chatMessageStatuses).default("complete"),
+  clientTraceId: z.string().optional(),
+  serverTraceId: z.string().optional(),
+  artifactId: z.string().optional(),
+  toolId: z.string().optional(),
+  artifactTitle: z.string().optional(),
+});
+export type ChatMessage = z.infer<typeof chatMessageSchema>;
+
+export const chatSessionListSchema = z.array(chatSessionSchema);
+export const chatMessageListSchema = z.array(chatMessageSchema);
+
+// Requests.
 
 /** How many messages one page of a conversation's history holds at most. */
 export const historyPageLimit = 30;
 /** The longest follow-up question the page offers; a longer one is dropped, not cut. */
 export const followUpLimit = 120;
 
-const digitsAsNumber = (value: unknown) =>
-  typeof value === "string" && /^\d+$/.test(value) ? Number(value) : value;
+export const createSessionRequestSchema = z.object({
+  sessionId: z.string().optional(),
+  title: trimmed(1, 120).optional(),
+  projectId: trimmed(1, 160).optional(),
+});
+export type CreateSessionRequest = z.infer<typeof createSessionRequestSchema>;
+
+// The keys in the order the page sends them.
+export const listSessionsQuerySchema = z.object({
+  limit: z.preprocess(digitsAsNumber, z.int().min(1).max(30)).default(10),
+  projectId: trimmed(1, 160).optional(),
+  status: z.enum(chatSessionStatuses).optional(),
+  pageToken: z.string().regex(/^\d+$/, { error: "may hold only digits" }).optional(),
+});
+export type ListSessionsQuery = z.infer<typeof listSessionsQuerySchema>;
 
 export const historyQuerySchema = z.object({
   limit: z.preprocess(digitsAsNumber, z.int().min(1).max(historyPageLimit).default(historyPageLimit)),
@@ -29,8 +76,6 @@ export type SessionUpdateRequest = z.infer<typeof sessionUpdateRequestSchema>;
 export const followUpRequestSchema = z.object({ messageId: z.string().trim().min(1).max(160) });
 export type FollowUpRequest = z.infer<typeof followUpRequestSchema>;
 
-const optionalText = (value: unknown) => (typeof value === "string" ? value : undefined);
-
 /** The founder's conversations with the Mentaro; the messages of one are in `messageEndpoints`. */
 export const sessionEndpoints = {
   list: defineEndpoint({
@@ -40,7 +85,7 @@ export const sessionEndpoints = {
     reply: replyObject({
       sessions: chatSessionListSchema,
       hasMore: looseField(Boolean),
-      nextPageToken: looseField(optionalText),
+      nextPageToken: looseText,
     }),
     replyLabels: { reply: "conversation list", fields: { sessions: "conversation list" } },
     requestRefusal: "The conversations could not be listed",
