@@ -1,8 +1,14 @@
 import { z } from "zod";
 import { normalizePathway } from "./businessNormalizers";
-import { defineEndpoint, looseField, looseText, replyObject, replyUnread } from "./endpointContract";
+import {
+  defineEndpoint,
+  keptRecord,
+  looseField,
+  looseText,
+  replyObject,
+  replyUnread,
+} from "./endpointContract";
 import { interactiveArtifactSchema, interactiveEditSchema } from "./interactiveArtifact";
-import { ownRecordId } from "./recordCoercion";
 import { trimmed } from "./schemaParts";
 
 export const artifactDiscussionRequestSchema = z.strictObject({
@@ -33,22 +39,6 @@ export const boardArtifactRequestSchema = z.discriminatedUnion("action", [
   }),
 ]);
 export type BoardArtifactRequest = z.infer<typeof boardArtifactRequestSchema>;
-
-/**
- * A record the workspace keeps, repaired like every stored one; a value without an id of its own fails,
- * since it could never be found again.
- */
-export function keptRecord<T>(normalize: (id: string, value: unknown) => T) {
-  return z
-    .unknown()
-    .optional()
-    .transform((value, context) => {
-      const id = ownRecordId(value);
-      if (id !== undefined) return normalize(id, value);
-      context.addIssue({ code: "custom", message: "must be a record with an id", input: value });
-      return z.NEVER;
-    });
-}
 
 /** The Mentaro's saved results: their interactive copies, discussions, and the roadmaps made from them. */
 export const artifactEndpoints = {

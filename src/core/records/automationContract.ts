@@ -1,6 +1,5 @@
 import { z } from "zod";
-import { keptRecord } from "./artifactContract";
-import { defineEndpoint, looseField, replyObject, replyUnread } from "./endpointContract";
+import { defineEndpoint, keptRecord, looseField, replyObject, replyUnread } from "./endpointContract";
 import { normalizeAutomation } from "./operationsNormalizers";
 import { isLooseRecord, ownRecordId } from "./recordCoercion";
 

@@ -1,5 +1,5 @@
 import { z } from "zod";
-import { isLooseRecord } from "./recordCoercion";
+import { isLooseRecord, ownRecordId } from "./recordCoercion";
 import { parseLabelled, type ReplyLabels } from "./validation";
 
 // One entry per call of the adviser backend, shared by the page's client and by `local-adviser`: the
@@ -190,6 +190,22 @@ export function looseField<T>(read: (value: unknown) => T) {
     .unknown()
     .optional()
     .transform((value) => read(value));
+}
+
+/**
+ * A record the workspace keeps, repaired like every stored one; a value without an id of its own fails,
+ * since it could never be found again.
+ */
+export function keptRecord<T>(normalize: (id: string, value: unknown) => T) {
+  return z
+    .unknown()
+    .optional()
+    .transform((value, context) => {
+      const id = ownRecordId(value);
+      if (id !== undefined) return normalize(id, value);
+      context.addIssue({ code: "custom", message: "must be a record with an id", input: value });
+      return z.NEVER;
+    });
 }
 
 /** A text field that may be left out; anything but text reads as left out. */
