@@ -16,7 +16,13 @@ import { ArtifactCard } from "./ArtifactCard";
 import { BoardAnnotationControls, loadAnnotationNodes, useBoardAnnotations } from "./annotationsBoard";
 import { annotationNodeTypes } from "./annotationsNodes";
 import { ConceptReportCard, IdeaCanvasCard, RoadmapCard } from "./BoardCards";
-import { type BoardNode, boardCardTypes, buildBoardNodes, saveBoardPosition } from "./boardLayout";
+import {
+  type BoardNode,
+  boardCardTypes,
+  buildBoardNodes,
+  rememberBoardPlaces,
+  saveBoardPosition,
+} from "./boardLayout";
 import type { IdeaCanvasItem } from "./ideaCanvasItems";
 
 /** The card and annotation components by node type. */
@@ -89,10 +95,14 @@ export function BoardFlow({
   focusNonce,
   onFocusHandled,
 }: BoardFlowProps) {
-  const [initialNodes] = useState<BoardNode[]>(() => [
-    ...(buildBoardNodes(artifacts, ideaCanvases, conceptReports, pathways) as BoardNode[]),
-    ...loadAnnotationNodes(projectKey),
-  ]);
+  const [initialNodes] = useState<BoardNode[]>(() => {
+    const drawn = loadAnnotationNodes(projectKey);
+    return [
+      ...(buildBoardNodes(artifacts, ideaCanvases, conceptReports, pathways, drawn.boxes) as BoardNode[]),
+      ...drawn.nodes,
+    ];
+  });
+  useEffect(() => rememberBoardPlaces(initialNodes), [initialNodes]);
   const [nodes, setNodes, onNodesChange] = useNodesState<BoardNode>(initialNodes);
   const annotations = useBoardAnnotations(nodes, setNodes, projectKey);
   const [fitAtMount] = useState(initialNodes.length > 0);

@@ -17,7 +17,9 @@ export function quickStreamEvent(value: unknown): StreamEvent | undefined {
   if (!isRecord(value)) return undefined;
   switch (value.type) {
     case "message_delta":
-      return typeof value.content === "string" ? { type: "message_delta", content: value.content } : undefined;
+      return typeof value.content === "string"
+        ? { type: "message_delta", content: value.content }
+        : undefined;
     case "agent_work":
       return agentWork(value);
     case "subagent":
@@ -58,7 +60,10 @@ function trace(value: Fields): StreamEvent | undefined {
   if (typeof sessionId !== "string" || typeof serverTraceId !== "string" || !optionalText(clientTraceId)) {
     return undefined;
   }
-  if (reservationId !== undefined && !(typeof reservationId === "string" && uuidPattern.test(reservationId))) {
+  if (
+    reservationId !== undefined &&
+    !(typeof reservationId === "string" && uuidPattern.test(reservationId))
+  ) {
     return undefined;
   }
   const event: Fields = { type: "trace", sessionId };
