@@ -6,7 +6,7 @@ import {
   useReactFlow,
 } from "@xyflow/react";
 import { BringToFront, ExternalLink, GripVertical, Info, SendToBack, Trash2 } from "lucide-react";
-import { type CSSProperties, type ReactNode, useId, useState } from "react";
+import { type CSSProperties, type ReactNode, useCallback, useId, useState } from "react";
 import type { CatalogTool } from "../../core/catalog/catalogTypes";
 import { Button } from "../../ui/Button";
 import { mergeClassNames } from "../../ui/classNames";
@@ -20,6 +20,7 @@ import {
   saveBoardPosition,
   saveBoardSize,
 } from "./boardLayout";
+import { useShownOnScreen } from "./cardOnScreen";
 import { useCardWheelGuard } from "./cardWheelGuard";
 
 /** Elements inside a card that must not start a drag or a pan of the surface. */
@@ -270,11 +271,24 @@ export function BoardCard({
   children,
 }: BoardCardProps) {
   const attachWheelGuard = useCardWheelGuard(selected);
+  const [shown, attachShownWatch] = useShownOnScreen();
+  const attach = useCallback(
+    (element: HTMLElement | null) => {
+      attachWheelGuard(element);
+      attachShownWatch(element);
+    },
+    [attachWheelGuard, attachShownWatch],
+  );
   return (
     <>
       <article
-        ref={attachWheelGuard}
-        className={mergeClassNames("board-card", compact && "board-card-compact", className)}
+        ref={attach}
+        className={mergeClassNames(
+          "board-card",
+          compact && "board-card-compact",
+          !shown && "board-card-pending",
+          className,
+        )}
         data-kind={kind}
         style={{ "--board-card-width": `${naturalWidth}px` } as CSSProperties}
       >
@@ -300,7 +314,7 @@ export function BoardCard({
           )}
           {actions}
         </div>
-        <div className={mergeClassNames("board-card-body", noDragPan)}>{children}</div>
+        <div className={mergeClassNames("board-card-body", noDragPan)}>{shown ? children : null}</div>
       </article>
       {askBar}
       <BoardCardResize nodeId={nodeId} />

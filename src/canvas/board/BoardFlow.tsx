@@ -23,6 +23,7 @@ import {
   rememberBoardPlaces,
   saveBoardPosition,
 } from "./boardLayout";
+import { OnScreenOnlyContext, onScreenOnlyFrom } from "./cardOnScreen";
 import type { IdeaCanvasItem } from "./ideaCanvasItems";
 
 /** The card and annotation components by node type. */
@@ -106,6 +107,8 @@ export function BoardFlow({
   const [nodes, setNodes, onNodesChange] = useNodesState<BoardNode>(initialNodes);
   const annotations = useBoardAnnotations(nodes, setNodes, projectKey);
   const [fitAtMount] = useState(initialNodes.length > 0);
+  // Decided once per mount, as the node list is; switching while mounted would rebuild every card.
+  const [onScreenOnly] = useState(initialNodes.length > onScreenOnlyFrom);
   const select = (nodeId: string) =>
     setNodes((current) =>
       current.map((node) =>
@@ -113,46 +116,49 @@ export function BoardFlow({
       ),
     );
   return (
-    <ReactFlow<BoardNode>
-      nodes={nodes}
-      edges={[]}
-      onNodesChange={onNodesChange}
-      nodeTypes={boardNodeTypes}
-      nodesConnectable={false}
-      onNodeDragStop={(_event, _node, dragged) => {
-        for (const node of dragged) if (isCard(node)) saveBoardPosition(node.id, node.position);
-      }}
-      minZoom={minZoom}
-      maxZoom={maxZoom}
-      panOnScroll
-      zoomOnPinch
-      zoomOnDoubleClick={false}
-      elevateNodesOnSelect={false}
-      deleteKeyCode={["Backspace", "Delete"]}
-      forceColorMode="light"
-      aria-label="Project canvas"
-      className="board-flow"
-      {...(fitAtMount ? { fitView: true, fitViewOptions: { padding: "15%", maxZoom: 1 } } : {})}
-    >
-      <Background variant={BackgroundVariant.Dots} gap={24} size={1.4} color="rgba(0, 0, 0, 0.18)" />
-      <Controls position="bottom-left" showInteractive={false} />
-      {nodes.length > 0 ? (
-        <MiniMap
-          position="bottom-right"
-          pannable
-          zoomable
-          nodeColor={(node) => (isCard(node) ? cardColour : "transparent")}
-          nodeStrokeColor={(node) => (isCard(node) ? cardColour : "transparent")}
-          maskColor={minimapMask}
+    <OnScreenOnlyContext.Provider value={onScreenOnly}>
+      <ReactFlow<BoardNode>
+        nodes={nodes}
+        edges={[]}
+        onNodesChange={onNodesChange}
+        nodeTypes={boardNodeTypes}
+        nodesConnectable={false}
+        onlyRenderVisibleElements={onScreenOnly}
+        onNodeDragStop={(_event, _node, dragged) => {
+          for (const node of dragged) if (isCard(node)) saveBoardPosition(node.id, node.position);
+        }}
+        minZoom={minZoom}
+        maxZoom={maxZoom}
+        panOnScroll
+        zoomOnPinch
+        zoomOnDoubleClick={false}
+        elevateNodesOnSelect={false}
+        deleteKeyCode={["Backspace", "Delete"]}
+        forceColorMode="light"
+        aria-label="Project canvas"
+        className={onScreenOnly ? "board-flow board-flow-on-screen-only" : "board-flow"}
+        {...(fitAtMount ? { fitView: true, fitViewOptions: { padding: "15%", maxZoom: 1 } } : {})}
+      >
+        <Background variant={BackgroundVariant.Dots} gap={24} size={1.4} color="rgba(0, 0, 0, 0.18)" />
+        <Controls position="bottom-left" showInteractive={false} />
+        {nodes.length > 0 ? (
+          <MiniMap
+            position="bottom-right"
+            pannable
+            zoomable
+            nodeColor={(node) => (isCard(node) ? cardColour : "transparent")}
+            nodeStrokeColor={(node) => (isCard(node) ? cardColour : "transparent")}
+            maskColor={minimapMask}
+          />
+        ) : null}
+        <BoardAnnotationControls controller={annotations} />
+        <BoardFocusHandler
+          focusNodeId={focusNodeId}
+          focusNonce={focusNonce}
+          onSelect={select}
+          onHandled={onFocusHandled}
         />
-      ) : null}
-      <BoardAnnotationControls controller={annotations} />
-      <BoardFocusHandler
-        focusNodeId={focusNodeId}
-        focusNonce={focusNonce}
-        onSelect={select}
-        onHandled={onFocusHandled}
-      />
-    </ReactFlow>
+      </ReactFlow>
+    </OnScreenOnlyContext.Provider>
   );
 }

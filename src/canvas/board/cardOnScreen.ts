@@ -1,0 +1,46 @@
+import { createContext, useCallback, useContext, useEffect, useRef, useState } from "react";
+
+/**
+ * Past this many nodes the board builds only what is on screen. A smaller board keeps every card whole
+ * in the page, so finding text in it and reading it with a screen reader reach every card.
+ */
+export const onScreenOnlyFrom = 60;
+
+/** Whether the board around a card builds its parts only once they come on screen. */
+export const OnScreenOnlyContext = createContext(false);
+
+// A little beyond the screen, so a card being panned in has its content by the time it shows.
+const screenMargin = "25%";
+
+/**
+ * Whether a card has come on screen since it mounted, and the ref for its element. A board holds
+ * hundreds of cards and their bodies (Markdown, charts, editors) are what costs; one that was never
+ * on screen has no need of them. On a small board, or without an observer (an old engine), every card
+ * counts as shown.
+ */
+export function useShownOnScreen(): [boolean, (element: HTMLElement | null) => void] {
+  const onScreenOnly = useContext(OnScreenOnlyContext) && typeof IntersectionObserver !== "undefined";
+  const [shown, setShown] = useState(!onScreenOnly);
+  const observer = useRef<IntersectionObserver | undefined>(undefined);
+  useEffect(() => () => observer.current?.disconnect(), []);
+  const attach = useCallback(
+    (element: HTMLElement | null) => {
+      observer.current?.disconnect();
+      observer.current = undefined;
+      if (element === null || !onScreenOnly) return;
+      const watch = new IntersectionObserver(
+        (entries) => {
+          if (!entries.some((entry) => entry.isIntersecting)) return;
+          // Once shown, a card keeps its content: leaving the screen is no reason to build it again.
+          watch.disconnect();
+          setShown(true);
+        },
+        { rootMargin: screenMargin },
+      );
+      watch.observe(element);
+      observer.current = watch;
+    },
+    [onScreenOnly],
+  );
+  return [shown, attach];
+}
