@@ -256,3 +256,5 @@ const { benchBoot } = await import("./boot");
 console.log(await benchBoot());
 const { benchThread } = await import("./thread");
 console.log(await benchThread());
+const { benchBoard } = await import("./board");
+console.log(await benchBoard());

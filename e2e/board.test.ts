@@ -383,3 +383,23 @@ describe("focus requests", () => {
     expect(await selectedIds()).toEqual([]);
   });
 });
+
+describe("a large board", () => {
+  it("builds only the cards on screen, and a card's controls and body once it comes on screen", async () => {
+    await openBoard();
+    await page.evaluate(() => {
+      const board = (window as unknown as { board: { addArtifact(id: string): void } }).board;
+      for (let index = 0; index < 70; index += 1) board.addArtifact(`big-${index}`);
+    });
+    await page.locator('.react-flow__node[data-id^="big-"] .board-card-body').first().waitFor();
+    expect(await page.locator(".react-flow__node").count()).toBeLessThan(70);
+
+    await page.evaluate(() =>
+      (window as unknown as { board: { focus(id: string, nonce: number): void } }).board.focus("art-1", 1),
+    );
+    const card = node("art-1");
+    await card.locator(".board-card-body").filter({ hasText: /\S/ }).waitFor();
+    await card.getByRole("button", { name: "Bring card to front" }).waitFor();
+    expect(await card.locator(".board-card-pending").count()).toBe(0);
+  });
+});

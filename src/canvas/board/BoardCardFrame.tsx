@@ -279,16 +279,32 @@ export function BoardCard({
     },
     [attachWheelGuard, attachShownWatch],
   );
+  if (!shown) {
+    // Its title only, until the card comes on screen: the controls and the body are built then.
+    return (
+      <article
+        ref={attach}
+        className={mergeClassNames(
+          "board-card board-card-pending",
+          compact && "board-card-compact",
+          className,
+        )}
+        data-kind={kind}
+        style={{ "--board-card-width": `${naturalWidth}px` } as CSSProperties}
+      >
+        <header className="board-card-handle">
+          <span className="board-card-title-row">
+            <h3 className="board-card-title">{title}</h3>
+          </span>
+        </header>
+      </article>
+    );
+  }
   return (
     <>
       <article
         ref={attach}
-        className={mergeClassNames(
-          "board-card",
-          compact && "board-card-compact",
-          !shown && "board-card-pending",
-          className,
-        )}
+        className={mergeClassNames("board-card", compact && "board-card-compact", className)}
         data-kind={kind}
         style={{ "--board-card-width": `${naturalWidth}px` } as CSSProperties}
       >
@@ -314,7 +330,7 @@ export function BoardCard({
           )}
           {actions}
         </div>
-        <div className={mergeClassNames("board-card-body", noDragPan)}>{shown ? children : null}</div>
+        <div className={mergeClassNames("board-card-body", noDragPan)}>{children}</div>
       </article>
       {askBar}
       <BoardCardResize nodeId={nodeId} />

@@ -38,6 +38,7 @@ export const boardNodeTypes: NodeTypes = {
 const cardColour = "#c99b35";
 const minimapMask = "rgba(243, 239, 230, 0.7)";
 const minZoom = 0.15;
+const movingClass = "board-flow-moving";
 const maxZoom = 2;
 
 export interface BoardFocusHandlerProps {
@@ -109,6 +110,10 @@ export function BoardFlow({
   const [fitAtMount] = useState(initialNodes.length > 0);
   // Decided once per mount, as the node list is; switching while mounted would rebuild every card.
   const [onScreenOnly] = useState(initialNodes.length > onScreenOnlyFrom);
+  const surface = useRef<HTMLDivElement>(null);
+  // While the view moves, the board is drawn as one picture that is only shifted and scaled; at rest it
+  // is drawn sharp at its new scale again. Set on the element, so a pan renders nothing in React.
+  const markMoving = (moving: boolean) => () => surface.current?.classList.toggle(movingClass, moving);
   const select = (nodeId: string) =>
     setNodes((current) =>
       current.map((node) =>
@@ -122,6 +127,9 @@ export function BoardFlow({
         edges={[]}
         onNodesChange={onNodesChange}
         nodeTypes={boardNodeTypes}
+        ref={surface}
+        onMoveStart={markMoving(true)}
+        onMoveEnd={markMoving(false)}
         nodesConnectable={false}
         onlyRenderVisibleElements={onScreenOnly}
         onNodeDragStop={(_event, _node, dragged) => {

@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useRef, useState } from "react";
+import { createContext, startTransition, useCallback, useContext, useEffect, useRef, useState } from "react";
 
 /**
  * Past this many nodes the board builds only what is on screen. A smaller board keeps every card whole
@@ -21,19 +21,22 @@ const screenMargin = "25%";
 export function useShownOnScreen(): [boolean, (element: HTMLElement | null) => void] {
   const onScreenOnly = useContext(OnScreenOnlyContext) && typeof IntersectionObserver !== "undefined";
   const [shown, setShown] = useState(!onScreenOnly);
+  const shownRef = useRef(shown);
+  shownRef.current = shown;
   const observer = useRef<IntersectionObserver | undefined>(undefined);
   useEffect(() => () => observer.current?.disconnect(), []);
   const attach = useCallback(
     (element: HTMLElement | null) => {
       observer.current?.disconnect();
       observer.current = undefined;
-      if (element === null || !onScreenOnly) return;
+      if (element === null || !onScreenOnly || shownRef.current) return;
       const watch = new IntersectionObserver(
         (entries) => {
           if (!entries.some((entry) => entry.isIntersecting)) return;
           // Once shown, a card keeps its content: leaving the screen is no reason to build it again.
           watch.disconnect();
-          setShown(true);
+          // Built in the background, a piece at a time, so cards coming on screen together never hold up a pan.
+          startTransition(() => setShown(true));
         },
         { rootMargin: screenMargin },
       );
