@@ -12,6 +12,29 @@ export const OnScreenOnlyContext = createContext(false);
 // A little beyond the screen, so a card being panned in has its content by the time it shows.
 const screenMargin = "25%";
 
+const waiting: (() => void)[] = [];
+let pumping = false;
+
+/**
+ * Cards coming on screen together are built one a frame, each in the background, so a row of them
+ * panned in at once never holds up the frame that moves the board.
+ */
+function buildSoon(build: () => void): void {
+  waiting.push(build);
+  if (pumping) return;
+  pumping = true;
+  const pump = () => {
+    const next = waiting.shift();
+    if (next === undefined) {
+      pumping = false;
+      return;
+    }
+    startTransition(next);
+    requestAnimationFrame(pump);
+  };
+  requestAnimationFrame(pump);
+}
+
 /**
  * Whether a card has come on screen since it mounted, and the ref for its element. A board holds
  * hundreds of cards and their bodies (Markdown, charts, editors) are what costs; one that was never
@@ -35,8 +58,7 @@ export function useShownOnScreen(): [boolean, (element: HTMLElement | null) => v
           if (!entries.some((entry) => entry.isIntersecting)) return;
           // Once shown, a card keeps its content: leaving the screen is no reason to build it again.
           watch.disconnect();
-          // Built in the background, a piece at a time, so cards coming on screen together never hold up a pan.
-          startTransition(() => setShown(true));
+          buildSoon(() => setShown(true));
         },
         { rootMargin: screenMargin },
       );
