@@ -7,6 +7,7 @@ import {
   type WorkContext,
 } from "../records/recordSchemas";
 import { SseDataDecoder } from "./sseBlocks";
+import { quickStreamEvent } from "./streamEventCheck";
 import {
   assertBackendConfigured,
   type BackendConnection,
@@ -36,7 +37,7 @@ export function parseStreamEvent(data: string): StreamEvent {
   } catch (cause) {
     throw new Error(unreadableEventMessage, { cause });
   }
-  return parseWith(streamEventSchema, value, "stream event");
+  return quickStreamEvent(value) ?? parseWith(streamEventSchema, value, "stream event");
 }
 
 export interface EventStreamOptions {
