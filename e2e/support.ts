@@ -357,8 +357,8 @@ const keptWorkspace = JSON.stringify({
 /** Every new tab of the context starts from the kept workspace; a reload keeps what the page made of it. */
 export async function seedKeptWorkspace(context: BrowserContext): Promise<void> {
   await context.addInitScript((kept: string) => {
-    if (sessionStorage.getItem("seeded") !== null) return;
-    sessionStorage.setItem("seeded", "true");
+    if (sessionStorage.getItem("kept") !== null) return;
+    sessionStorage.setItem("kept", "true");
     localStorage.setItem("velkin.desktop.workspace.v1", kept);
   }, keptWorkspace);
 }

@@ -275,6 +275,38 @@ describe("the initial load", () => {
     expect(test.controller.shell.get().currentSession?.id).not.toBe(history.session.id);
   });
 
+  it("keeps the conversation a send started during the load above the page that was asked for before it", async () => {
+    const [home] = await projectsOfGuest();
+    const earlier = await sessionWithReply(home?.id, "Old question");
+    const storage = createMemoryStore({ [shellStorageKeys.activeProject]: home?.id ?? "" });
+    const base = adviserBackend();
+    const firstPage = deferred<void>();
+    let asked = 0;
+    const test = startShell({
+      storage,
+      backend: {
+        ...base,
+        // The load's page is read before the send and arrives after the turn's own, newer one.
+        listSessions: async (...args: Parameters<BackendPort["listSessions"]>) => {
+          asked += 1;
+          const page = await base.listSessions(...args);
+          if (asked === 1) await firstPage.promise;
+          return page;
+        },
+      },
+    });
+    await vi.waitFor(() => expect(asked).toBe(1));
+    await test.controller.sendMessage("A new question while the workspace loads");
+    firstPage.resolve();
+    await loaded(test);
+    const state = test.controller.shell.get();
+    expect(state.messages.map((message) => message.role)).toEqual(["user", "assistant"]);
+    expect(state.sessions.map((session) => session.id)).toEqual([
+      state.currentSession?.id,
+      earlier.session.id,
+    ]);
+  });
+
   it("replaces the local slices with a cloud workspace and notes its source", async () => {
     const cloudSnapshot = createEmptyWorkspace();
     cloudSnapshot.businessInfo = { ...cloudSnapshot.businessInfo, businessName: "From the cloud" };

@@ -1,4 +1,4 @@
-import type { Project } from "../core/records/recordSchemas";
+import type { ChatSession, Project } from "../core/records/recordSchemas";
 import { readLocalValue } from "../core/store/storage";
 import { cachedSessions, findCachedThread, isCachedThreadFresh, lastOpenedCacheKey } from "./chatCache";
 import { captureLateResultGuard } from "./lateResults";
@@ -46,6 +46,20 @@ export function showCachedConversation(shell: ShellContext): void {
 }
 
 /**
+ * The conversations that came into the list after the page was asked for and that the page does not hold: a
+ * send during the load started them (or a turn's newer page listed them), so they stay above the older page.
+ */
+function sessionsListedSince(
+  listed: readonly ChatSession[],
+  listedBefore: ReadonlySet<string>,
+  page: readonly ChatSession[],
+): ChatSession[] {
+  return listed.filter(
+    (session) => !listedBefore.has(session.id) && !page.some((entry) => entry.id === session.id),
+  );
+}
+
+/**
  * The shell's first load (the cache is already shown): settings, projects, and in parallel the cloud sync, the
  * conversation list and the work. A cancelled run stops at its next step and changes nothing more.
  */
@@ -88,6 +102,7 @@ export async function loadWorkspace(shell: ShellContext, signal: AbortSignal): P
       signal,
     });
 
+    const listedBeforePage = new Set(shell.get().sessions.map((session) => session.id));
     const [sync, sessions, work] = await Promise.allSettled([
       cloud.syncWorkspaceFromCloud(shell.initialWorkspace, shell.owner),
       backend.listSessions(sessionPageSize, undefined, chosen?.id),
@@ -110,7 +125,11 @@ export async function loadWorkspace(shell: ShellContext, signal: AbortSignal): P
 
     if (sessions.status === "fulfilled") {
       const page = sessions.value;
-      shell.set({ sessions: page.sessions, nextPageToken: page.nextPageToken, hasMore: page.hasMore });
+      shell.set((state) => ({
+        sessions: [...sessionsListedSince(state.sessions, listedBeforePage, page.sessions), ...page.sessions],
+        nextPageToken: page.nextPageToken,
+        hasMore: page.hasMore,
+      }));
     } else {
       log.debug("Could not list conversations.", sessions.reason);
     }

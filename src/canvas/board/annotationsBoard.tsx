@@ -3,6 +3,7 @@ import { isTypingTarget } from "../../ui/typingTarget";
 import {
   type AnnotationTextSize,
   type AnnotationToolId,
+  annotationBox,
   annotationColors,
   annotationsOfNodes,
   annotationToNode,
@@ -13,11 +14,15 @@ import {
   saveBoardAnnotations,
 } from "./annotations";
 import { AnnotationDrawLayer, AnnotationToolbar } from "./annotationsTools";
-import { type BoardNode, type LayerDirection, nextLayer } from "./boardLayout";
+import { type BoardBox, type BoardNode, type LayerDirection, nextLayer } from "./boardLayout";
 
-/** The board's annotations as nodes, read afresh for every mount of the surface. */
-export function loadAnnotationNodes(boardKey: string): BoardNode[] {
-  return loadBoardAnnotations(boardKey).map((annotation) => annotationToNode(annotation));
+/** The board's annotations as nodes, and the boxes they cover, read afresh for every mount of the surface. */
+export function loadAnnotationNodes(boardKey: string): { nodes: BoardNode[]; boxes: BoardBox[] } {
+  const annotations = loadBoardAnnotations(boardKey);
+  return {
+    nodes: annotations.map((annotation) => annotationToNode(annotation)),
+    boxes: annotations.map(annotationBox),
+  };
 }
 
 export interface BoardAnnotationController {

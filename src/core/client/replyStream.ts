@@ -8,6 +8,7 @@ import {
 } from "../records/messageContract";
 import { endpointInit, endpointUrl } from "./endpointCall";
 import { SseDataDecoder } from "./sseBlocks";
+import { quickStreamEvent } from "./streamEventCheck";
 import {
   assertBackendConfigured,
   type BackendConnection,
@@ -37,7 +38,7 @@ export function parseStreamEvent(data: string): StreamEvent {
   } catch (cause) {
     throw new Error(unreadableEventMessage, { cause });
   }
-  return parseReply(messageEndpoints.send, value);
+  return quickStreamEvent(value) ?? parseReply(messageEndpoints.send, value);
 }
 
 export interface EventStreamOptions {
