@@ -267,6 +267,8 @@ export interface BrowserSetUpOptions {
   chromiumArgs?: readonly string[];
   /** When given, every test has a fresh context with these options and a page in it, both closed when it ends. */
   pagePerTest?: BrowserContextOptions;
+  /** With pagePerTest: what each test's context starts with, put in before its page opens (e.g. seedPanelOpen). */
+  seedContext?: (context: BrowserContext) => Promise<void>;
 }
 
 export interface InBrowser {
@@ -300,7 +302,9 @@ function setUpInBrowser<Served extends { close(): Promise<void> }>(
   if (options.pagePerTest) {
     const contextOptions = options.pagePerTest;
     beforeEach(async () => {
-      page = await (await newContext(contextOptions)).newPage();
+      const context = await newContext(contextOptions);
+      await options.seedContext?.(context);
+      page = await context.newPage();
     });
   }
   afterEach(async () => {
@@ -348,8 +352,8 @@ export interface AppInBrowser extends InBrowser {
 
 /** The real page and Chromium for the tests of one file, or of one describe block. */
 export function setUpAppInBrowser(options: AppPageOptions & BrowserSetUpOptions): AppInBrowser {
-  const { chromiumArgs, pagePerTest, ...pageOptions } = options;
-  const set = setUpInBrowser(() => serveAppPage(pageOptions), { chromiumArgs, pagePerTest });
+  const { chromiumArgs, pagePerTest, seedContext, ...pageOptions } = options;
+  const set = setUpInBrowser(() => serveAppPage(pageOptions), { chromiumArgs, pagePerTest, seedContext });
   return {
     get adviser() {
       return set.served().adviser;
