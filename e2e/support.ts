@@ -375,13 +375,13 @@ export type TestPageOptions = (
       /** The files to serve, made as the tests start, so they may name what the file served before. */
       files: () => Record<string, string | ServedFile>;
     }
-) & {
-  chromiumArgs?: readonly string[];
-  /** Every test has a fresh context with these options and a page in it. */
-  pagePerTest: BrowserContextOptions;
-  /** A local adviser beside the page, on a free port, that lets the page's origin in. */
-  adviser?: Omit<LocalAdviserOptions, "port" | "allowedOrigins">;
-};
+) &
+  Pick<BrowserSetUpOptions, "chromiumArgs"> & {
+    /** Every test has a fresh context with these options and a page in it. */
+    pagePerTest: BrowserContextOptions;
+    /** A local adviser beside the page, on a free port, that lets the page's origin in. */
+    adviser?: Omit<LocalAdviserOptions, "port" | "allowedOrigins">;
+  };
 
 export interface TestPageInBrowser extends InBrowser {
   /** The test page's own origin, http://127.0.0.1:PORT. */
