@@ -1,34 +1,17 @@
 import { fileURLToPath } from "node:url";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { bundleTestPage, launchBrowser, type PageServer, servePages } from "./support";
+import { describe, expect, it } from "vitest";
+import { setUpTestPageInBrowser } from "./support";
 
 // Drawing on the real board of the board test page, whose project is "project-1".
 
 const pageRoot = fileURLToPath(new URL("./boardPage", import.meta.url));
 const annotationsKey = "velkin.desktop.boardAnnotations.v1";
 
-let browser: Browser;
-let server: PageServer;
-let page: Page;
-
-beforeAll(async () => {
-  server = await servePages(await bundleTestPage(pageRoot));
-  browser = await launchBrowser();
+const testPage = setUpTestPageInBrowser({
+  pageRoot,
+  pagePerTest: { viewport: { width: 1400, height: 900 } },
 });
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-beforeEach(async () => {
-  page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
-});
-
-afterEach(async () => {
-  await page.close();
-});
+const { page } = testPage;
 
 async function openBoard(): Promise<void> {
   await page.getByRole("heading", { name: "Canvas", exact: true }).waitFor();
@@ -53,7 +36,7 @@ async function drag(from: { x: number; y: number }, to: { x: number; y: number }
 
 describe("drawing on the board", () => {
   it("keeps a drawn rectangle and note across a reload, and deletes a selected one with the keyboard", async () => {
-    await page.goto(`${server.origin}/`);
+    await page.goto(`${testPage.origin}/`);
     await openBoard();
 
     await toolbar().getByRole("button", { name: "Rectangle", exact: true }).click();
@@ -110,7 +93,7 @@ describe("drawing on the board", () => {
   });
 
   it("removes a note left empty, and skips broken stored records", async () => {
-    await page.goto(`${server.origin}/`);
+    await page.goto(`${testPage.origin}/`);
     await page.evaluate((key) => {
       const good = {
         id: "annotation:a",
@@ -153,7 +136,7 @@ describe("drawing on the board", () => {
 
 describe("the drawing toolbar", () => {
   it("recolours, resizes and layers the selected annotations, and follows the tool keys outside fields", async () => {
-    await page.goto(`${server.origin}/`);
+    await page.goto(`${testPage.origin}/`);
     await page.evaluate((key) => {
       const red = "#c2412d";
       localStorage.setItem(
@@ -242,7 +225,7 @@ describe("the drawing toolbar", () => {
   });
 
   it("moves a selected line's end by its handle", async () => {
-    await page.goto(`${server.origin}/`);
+    await page.goto(`${testPage.origin}/`);
     await openBoard();
     await page.keyboard.press("l");
     await page.mouse.click(300, 300);
@@ -271,7 +254,7 @@ describe("the drawing toolbar", () => {
   });
 
   it("shows no preview while a note is dragged out, then a note as wide as the drag", async () => {
-    await page.goto(`${server.origin}/`);
+    await page.goto(`${testPage.origin}/`);
     await openBoard();
     await page.keyboard.press("t");
     await page.mouse.move(500, 500);

@@ -1,32 +1,19 @@
 import { fileURLToPath } from "node:url";
-import type { Browser, Locator, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { Locator } from "playwright-core";
+import { beforeEach, describe, expect, it } from "vitest";
 import type { InteractiveArtifact } from "../src/core/records/interactiveArtifact";
-import { bundleTestPage, launchBrowser, type PageServer, servePages } from "./support";
+import { setUpTestPageInBrowser } from "./support";
 
 const pageRoot = fileURLToPath(new URL("./artifactsPage", import.meta.url));
 
-let browser: Browser;
-let server: PageServer;
-let page: Page;
-
-beforeAll(async () => {
-  server = await servePages(await bundleTestPage(pageRoot));
-  browser = await launchBrowser();
+const testPage = setUpTestPageInBrowser({
+  pageRoot,
+  pagePerTest: { viewport: { width: 1000, height: 900 } },
 });
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const { page } = testPage;
 
 beforeEach(async () => {
-  page = await browser.newPage({ viewport: { width: 1000, height: 900 } });
-  await page.goto(`${server.origin}/`);
-});
-
-afterEach(async () => {
-  await page.close();
+  await page.goto(`${testPage.origin}/`);
 });
 
 const hosted = (id: string) =>

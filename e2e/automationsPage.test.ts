@@ -1,26 +1,22 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type McpTestServer, startMcpTestServer } from "../local-adviser/testing/mcpTestServer";
-import {
-  type AppPage,
-  askMentaro,
-  launchBrowser,
-  panelViolations,
-  seedPanelOpen,
-  serveAppPage,
-} from "./support";
+import { askMentaro, panelViolations, seedPanelOpen, setUpAppInBrowser } from "./support";
 
 // The automations page as `npm start` serves it, on the local stand-ins, with a business system on loopback.
 
 const secret = "sk-test-bookkeeping-token-5678";
 
-let app: AppPage;
+const app = setUpAppInBrowser({
+  name: "automations",
+  pagePerTest: { viewport: { width: 1400, height: 900 } },
+  seedContext: seedPanelOpen,
+});
+const { page } = app;
+
 let mcp: McpTestServer;
-let browser: Browser;
-let context: BrowserContext;
 
 beforeAll(async () => {
-  app = await serveAppPage({ name: "automations" });
   mcp = await startMcpTestServer({
     tools: [
       { name: "list_invoices", description: "Lists the open invoices", readOnly: true },
@@ -28,16 +24,10 @@ beforeAll(async () => {
     ],
     requiredToken: secret,
   });
-  browser = await launchBrowser();
-  context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
-  await seedPanelOpen(context);
 });
 
 afterAll(async () => {
-  await context?.close();
-  await browser?.close();
   await mcp?.close();
-  await app?.close();
 });
 
 /** Until the palette reaches it, a founder gets to the automations page by automating a saved result. */
@@ -58,7 +48,6 @@ async function openAutomationsThroughSavedResult(page: Page) {
 
 describe("the automations page", () => {
   it("lets a founder activate a template's draft and connect a business system whose tools show", async () => {
-    const page = await context.newPage();
     await page.goto(`${app.origin}/`);
     await page.locator('.app-shell[data-loading="false"]').waitFor();
     await askMentaro(page, "Make me a checklist for opening day");
@@ -126,6 +115,5 @@ describe("the automations page", () => {
       .getByRole("region", { name: "Connections" })
       .getByText(/2 of 2 tools approved · 1 can change data/)
       .waitFor({ timeout: 15_000 });
-    await page.close();
   });
 });

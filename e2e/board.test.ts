@@ -1,7 +1,6 @@
 import { fileURLToPath } from "node:url";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { bundleTestPage, launchBrowser, type PageServer, servePages } from "./support";
+import { describe, expect, it } from "vitest";
+import { setUpTestPageInBrowser } from "./support";
 
 // The board on a test page of its own: real records of each kind, callbacks the test settles.
 
@@ -10,30 +9,14 @@ const positionsKey = "velkin.desktop.boardPositions.v1";
 const sizesKey = "velkin.desktop.boardSizes.v1";
 const layersKey = "velkin.desktop.boardLayers.v1";
 
-let browser: Browser;
-let server: PageServer;
-let page: Page;
-
-beforeAll(async () => {
-  server = await servePages(await bundleTestPage(pageRoot));
-  browser = await launchBrowser();
+const testPage = setUpTestPageInBrowser({
+  pageRoot,
+  pagePerTest: { viewport: { width: 1400, height: 900 } },
 });
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-beforeEach(async () => {
-  page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
-});
-
-afterEach(async () => {
-  await page.close();
-});
+const { page } = testPage;
 
 async function openBoard(hash = ""): Promise<void> {
-  await page.goto(`${server.origin}/${hash}`);
+  await page.goto(`${testPage.origin}/${hash}`);
   await page.getByRole("heading", { name: "Canvas", exact: true }).waitFor();
   if (hash === "") await page.locator('.react-flow__node[data-id="art-1"] .board-card').waitFor();
 }

@@ -1,13 +1,6 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  type AppPage,
-  launchBrowser,
-  openCanvasSection,
-  openWorkspace,
-  seedKeptWorkspace,
-  serveAppPage,
-} from "./support";
+import type { BrowserContext, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { openCanvasSection, openWorkspace, seedKeptWorkspace, setUpAppInBrowser } from "./support";
 
 // A founder's workspace on the page `npm start` serves: with the local cloud it reaches the cloud and comes back
 // from it once the device has forgotten it; without a cloud the business page says the save stayed on the device.
@@ -15,24 +8,6 @@ import {
 const businessName = "Dawn Care Co-op";
 const cardText = "Night-shift nurses with toddlers";
 const noteText = "Break-even at 60 mornings a month";
-
-let cloudApp: AppPage;
-let bareApp: AppPage;
-let browser: Browser;
-
-beforeAll(async () => {
-  [cloudApp, bareApp] = await Promise.all([
-    serveAppPage({ name: "cloud-workspace" }),
-    serveAppPage({ name: "no-cloud", cloud: "none" }),
-  ]);
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await cloudApp?.close();
-  await bareApp?.close();
-});
 
 interface CloudCall {
   path: string;
@@ -86,87 +61,82 @@ const vennDiagram = (page: Page) =>
   canvasView(page).getByRole("group", { name: "Select a Venn diagram region" });
 
 describe("a founder's workspace on the local cloud", () => {
+  const cloudApp = setUpAppInBrowser({ name: "cloud-workspace" });
+
   it("syncs at boot, autosaves each edit, comes back once the device forgot it, and stays out of another guest's sight", async () => {
-    const context = await browser.newContext({ viewport: { width: 1500, height: 900 } });
-    const other = await browser.newContext({ viewport: { width: 1500, height: 900 } });
-    try {
-      const { page, calls } = await openFounderPage(context, cloudApp.origin, true);
-      await expect.poll(() => calls.some((call) => call.path === "/cloud/query")).toBe(true);
+    const context = await cloudApp.newContext({ viewport: { width: 1500, height: 900 } });
+    const other = await cloudApp.newContext({ viewport: { width: 1500, height: 900 } });
+    const { page, calls } = await openFounderPage(context, cloudApp.origin, true);
+    await expect.poll(() => calls.some((call) => call.path === "/cloud/query")).toBe(true);
 
-      await openBusinessPage(page);
-      await page.getByLabel("Business name").fill(businessName);
-      await expect.poll(() => writesOf(calls, businessName)).toBeGreaterThan(0);
-      await page.getByRole("button", { name: "Save", exact: true }).click();
-      await page
-        .getByRole("status")
-        .filter({ hasText: "Business details saved to your cloud workspace." })
-        .waitFor();
+    await openBusinessPage(page);
+    await page.getByLabel("Business name").fill(businessName);
+    await expect.poll(() => writesOf(calls, businessName)).toBeGreaterThan(0);
+    await page.getByRole("button", { name: "Save", exact: true }).click();
+    await page
+      .getByRole("status")
+      .filter({ hasText: "Business details saved to your cloud workspace." })
+      .waitFor();
 
-      await addWhoItsForCard(page, cardText);
+    await addWhoItsForCard(page, cardText);
 
-      await openCanvasSection(page, "Balanced Breakthrough Model");
-      await vennDiagram(page).getByRole("button", { name: "Viability", exact: true }).click();
-      await canvasView(page).getByRole("textbox", { name: "Viability notes" }).fill(noteText);
-      await expect.poll(() => writesOf(calls, cardText)).toBeGreaterThan(0);
-      await expect.poll(() => writesOf(calls, noteText)).toBeGreaterThan(0);
+    await openCanvasSection(page, "Balanced Breakthrough Model");
+    await vennDiagram(page).getByRole("button", { name: "Viability", exact: true }).click();
+    await canvasView(page).getByRole("textbox", { name: "Viability notes" }).fill(noteText);
+    await expect.poll(() => writesOf(calls, cardText)).toBeGreaterThan(0);
+    await expect.poll(() => writesOf(calls, noteText)).toBeGreaterThan(0);
 
-      // The device forgets the workspace; the guest's sign-in stays.
-      await page.evaluate(() => {
-        for (const key of Object.keys(localStorage)) {
-          if (key.startsWith("velkin.desktop.workspace.v1")) localStorage.removeItem(key);
-        }
-      });
-      await page.reload();
-      await page.locator('.app-shell[data-loading="false"]').waitFor();
+    // The device forgets the workspace; the guest's sign-in stays.
+    await page.evaluate(() => {
+      for (const key of Object.keys(localStorage)) {
+        if (key.startsWith("velkin.desktop.workspace.v1")) localStorage.removeItem(key);
+      }
+    });
+    await page.reload();
+    await page.locator('.app-shell[data-loading="false"]').waitFor();
 
-      await openBusinessPage(page);
-      await expect.poll(() => page.getByLabel("Business name").inputValue()).toBe(businessName);
-      await openCanvasSection(page, "Business canvas");
-      await whoItsFor(page)
-        .getByRole("button", { name: new RegExp(cardText) })
-        .waitFor();
-      await openCanvasSection(page, "Balanced Breakthrough Model");
-      await vennDiagram(page).getByRole("button", { name: "Viability, has notes" }).click();
-      expect(await canvasView(page).getByRole("textbox", { name: "Viability notes" }).inputValue()).toBe(
-        noteText,
-      );
+    await openBusinessPage(page);
+    await expect.poll(() => page.getByLabel("Business name").inputValue()).toBe(businessName);
+    await openCanvasSection(page, "Business canvas");
+    await whoItsFor(page)
+      .getByRole("button", { name: new RegExp(cardText) })
+      .waitFor();
+    await openCanvasSection(page, "Balanced Breakthrough Model");
+    await vennDiagram(page).getByRole("button", { name: "Viability, has notes" }).click();
+    expect(await canvasView(page).getByRole("textbox", { name: "Viability notes" }).inputValue()).toBe(
+      noteText,
+    );
 
-      const stranger = await openFounderPage(other, cloudApp.origin, false);
-      await openBusinessPage(stranger.page);
-      expect(await stranger.page.getByLabel("Business name").inputValue()).toBe("");
-      expect(await stranger.page.getByText(cardText).count()).toBe(0);
-      expect(await stranger.page.getByText(noteText).count()).toBe(0);
-    } finally {
-      await other.close();
-      await context.close();
-    }
+    const stranger = await openFounderPage(other, cloudApp.origin, false);
+    await openBusinessPage(stranger.page);
+    expect(await stranger.page.getByLabel("Business name").inputValue()).toBe("");
+    expect(await stranger.page.getByText(cardText).count()).toBe(0);
+    expect(await stranger.page.getByText(noteText).count()).toBe(0);
   });
 });
 
 describe("a founder's workspace on a page built without a cloud", () => {
+  const bareApp = setUpAppInBrowser({ name: "no-cloud", cloud: "none" });
+
   it("says the business details were saved on this device, and sends nothing to a cloud", async () => {
-    const context = await browser.newContext({ viewport: { width: 1500, height: 900 } });
-    try {
-      const { page, calls } = await openFounderPage(context, bareApp.origin, true);
-      await openBusinessPage(page);
-      await page.getByLabel("Business name").fill(businessName);
-      await page.getByRole("button", { name: "Save", exact: true }).click();
-      await page.getByRole("status").filter({ hasText: "Business details saved on this device." }).waitFor();
-      await addWhoItsForCard(page, cardText);
-      // The device holds the card; a reload boots from it alone, and nothing at any point went to a cloud.
-      await page.waitForFunction(
-        (text) => Object.values({ ...localStorage }).some((value) => value.includes(text)),
-        cardText,
-      );
-      await page.reload();
-      await page.locator('.app-shell[data-loading="false"]').waitFor();
-      await openCanvasSection(page, "Business canvas");
-      await whoItsFor(page)
-        .getByRole("button", { name: new RegExp(cardText) })
-        .waitFor();
-      expect(calls).toEqual([]);
-    } finally {
-      await context.close();
-    }
+    const context = await bareApp.newContext({ viewport: { width: 1500, height: 900 } });
+    const { page, calls } = await openFounderPage(context, bareApp.origin, true);
+    await openBusinessPage(page);
+    await page.getByLabel("Business name").fill(businessName);
+    await page.getByRole("button", { name: "Save", exact: true }).click();
+    await page.getByRole("status").filter({ hasText: "Business details saved on this device." }).waitFor();
+    await addWhoItsForCard(page, cardText);
+    // The device holds the card; a reload boots from it alone, and nothing at any point went to a cloud.
+    await page.waitForFunction(
+      (text) => Object.values({ ...localStorage }).some((value) => value.includes(text)),
+      cardText,
+    );
+    await page.reload();
+    await page.locator('.app-shell[data-loading="false"]').waitFor();
+    await openCanvasSection(page, "Business canvas");
+    await whoItsFor(page)
+      .getByRole("button", { name: new RegExp(cardText) })
+      .waitFor();
+    expect(calls).toEqual([]);
   });
 });

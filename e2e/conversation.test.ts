@@ -1,39 +1,15 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { type ScriptChunk, scriptedEvents } from "../local-adviser/testScripts";
-import {
-  type AppPage,
-  composeInPage,
-  launchBrowser,
-  openWorkspace as openWorkspaceAt,
-  serveAppPage,
-} from "./support";
+import { composeInPage, openWorkspace as openWorkspaceAt, setUpAppInBrowser } from "./support";
 
 // A founder's conversation in the real page, on the local stand-ins, with the Mentaro's replies scripted.
 
-let app: AppPage;
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
-
-beforeAll(async () => {
-  app = await serveAppPage({ name: "conversation", adviser: { testControls: true, replyPaceMs: 0 } });
-  browser = await launchBrowser();
+const app = setUpAppInBrowser({
+  name: "conversation",
+  adviser: { testControls: true, replyPaceMs: 0 },
+  pagePerTest: { viewport: { width: 1280, height: 760 } },
 });
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
-
-beforeEach(async () => {
-  context = await browser.newContext({ viewport: { width: 1280, height: 760 } });
-  page = await context.newPage();
-});
-
-afterEach(async () => {
-  await context?.close();
-});
+const { page } = app;
 
 async function adviserPost(path: string, body?: unknown): Promise<void> {
   const answer = await fetch(`${app.adviser.origin}${path}`, {

@@ -1,30 +1,15 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { LocalAdviser } from "../local-adviser/server";
-import { type AppPage, composeInPage, launchBrowser, serveAppPage } from "./support";
+import type { BrowserContext, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { composeInPage, setUpAppInBrowser } from "./support";
 
 // The real page, served by Vite and built for the local cloud, signs in the way the workspace does at boot.
 
-let app: AppPage;
-let adviser: LocalAdviser;
-let pageOrigin: string;
-let browser: Browser;
-
-beforeAll(async () => {
-  // The build settings of this page: the local cloud at this run's adviser, and a backend address
-  // that answers nothing, so the real one must come from the remote settings.
-  app = await serveAppPage({
-    name: "identity",
-    adviser: { replyPaceMs: 0 },
-    mentaroBaseUrl: "https://mentaro.invalid/mentaro",
-  });
-  ({ adviser, origin: pageOrigin } = app);
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
+// The build settings of this page: the local cloud at this run's adviser, and a backend address
+// that answers nothing, so the real one must come from the remote settings.
+const app = setUpAppInBrowser({
+  name: "identity",
+  adviser: { replyPaceMs: 0 },
+  mentaroBaseUrl: "https://mentaro.invalid/mentaro",
 });
 
 interface PageGuest {
@@ -35,7 +20,7 @@ interface PageGuest {
 
 async function openWorkspace(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
-  await page.goto(`${pageOrigin}/`);
+  await page.goto(`${app.origin}/`);
   await page.locator(".app-shell").waitFor();
   return page;
 }
@@ -91,40 +76,32 @@ function postToConversationOnPage(
 
 describe("the page on the local cloud", () => {
   it("signs a guest in without asking, keeps it across a reload, and reaches the Mentaro with its token", async () => {
-    const context = await browser.newContext();
-    try {
-      const page = await openWorkspace(context);
-      const guest = await signInOnPage(page);
-      expect(guest.isAnonymous).toBe(true);
-      expect(guest.owner).toBe(guest.uid);
-      expect(await page.evaluate(() => localStorage.getItem("velkin.localCloud.session.v1") !== null)).toBe(
-        true,
-      );
+    const context = await app.newContext();
+    const page = await openWorkspace(context);
+    const guest = await signInOnPage(page);
+    expect(guest.isAnonymous).toBe(true);
+    expect(guest.owner).toBe(guest.uid);
+    expect(await page.evaluate(() => localStorage.getItem("velkin.localCloud.session.v1") !== null)).toBe(
+      true,
+    );
 
-      await page.reload();
-      await page.locator(".app-shell").waitFor();
-      // The user is known before anyone asks, as the hosted service restores its own.
-      expect(await inPage(page, "return identity.currentOwner();")).toBe(guest.uid);
-      expect(await signInOnPage(page)).toEqual(guest);
+    await page.reload();
+    await page.locator(".app-shell").waitFor();
+    // The user is known before anyone asks, as the hosted service restores its own.
+    expect(await inPage(page, "return identity.currentOwner();")).toBe(guest.uid);
+    expect(await signInOnPage(page)).toEqual(guest);
 
-      const { baseUrl, session } = await createConversationOnPage(page);
-      expect(baseUrl).toBe(adviser.baseUrl);
-      expect(session.owner).toBe(guest.uid);
+    const { baseUrl, session } = await createConversationOnPage(page);
+    expect(baseUrl).toBe(app.adviser.baseUrl);
+    expect(session.owner).toBe(guest.uid);
 
-      // Another founder on another device is a different guest, and the first guest's conversation is not theirs.
-      const otherContext = await browser.newContext();
-      try {
-        const other = await openWorkspace(otherContext);
-        const otherGuest = await signInOnPage(other);
-        expect(otherGuest.uid).not.toBe(guest.uid);
-        const refused = await postToConversationOnPage(other, session.id);
-        expect([403, 404]).toContain(refused.status);
-        expect(refused.message).not.toContain("Show me your plans");
-      } finally {
-        await otherContext.close();
-      }
-    } finally {
-      await context.close();
-    }
+    // Another founder on another device is a different guest, and the first guest's conversation is not theirs.
+    const otherContext = await app.newContext();
+    const other = await openWorkspace(otherContext);
+    const otherGuest = await signInOnPage(other);
+    expect(otherGuest.uid).not.toBe(guest.uid);
+    const refused = await postToConversationOnPage(other, session.id);
+    expect([403, 404]).toContain(refused.status);
+    expect(refused.message).not.toContain("Show me your plans");
   });
 });

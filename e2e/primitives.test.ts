@@ -1,32 +1,15 @@
 import { fileURLToPath } from "node:url";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { bundleTestPage, launchBrowser, type PageServer, servePages } from "./support";
+import { beforeEach, describe, expect, it } from "vitest";
+import { setUpTestPageInBrowser } from "./support";
 
 const pageRoot = fileURLToPath(new URL("./primitivesPage", import.meta.url));
 
-let browser: Browser;
-let server: PageServer;
-let page: Page;
-
-beforeAll(async () => {
-  // The test page is bundled in memory and served from its own origin, like the built app.
-  server = await servePages(await bundleTestPage(pageRoot));
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+// The test page is bundled in memory and served from its own origin, like the built app.
+const testPage = setUpTestPageInBrowser({ pageRoot, pagePerTest: {} });
+const { page } = testPage;
 
 beforeEach(async () => {
-  page = await browser.newPage();
-  await page.goto(`${server.origin}/`);
-});
-
-afterEach(async () => {
-  await page.close();
+  await page.goto(`${testPage.origin}/`);
 });
 
 // Focus may settle a task after a layer closes (the dialog primitive restores it on a timer), so wait briefly.

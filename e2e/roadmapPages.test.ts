@@ -1,41 +1,27 @@
-import type { Browser, BrowserContext } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { cloudDocumentPaths } from "../src/core/records/cloudWire";
 import {
-  type AppPage,
   askMentaro,
   findSavedResult,
-  launchBrowser,
   openWorkspace,
   openWorkView,
   panelViolations,
   seedPanelOpen,
-  serveAppPage,
+  setUpAppInBrowser,
 } from "./support";
 
 // The roadmap page as `npm start` serves it: a roadmap made from a saved plan, ticked, and still ticked
 // after a fresh load of the workspace.
 
-let app: AppPage;
-let browser: Browser;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  app = await serveAppPage({ name: "roadmap" });
-  browser = await launchBrowser();
-  context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
-  await seedPanelOpen(context);
+const app = setUpAppInBrowser({
+  name: "roadmap",
+  pagePerTest: { viewport: { width: 1400, height: 900 } },
+  seedContext: seedPanelOpen,
 });
-
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await app?.close();
-});
+const { page } = app;
 
 describe("the roadmap page", () => {
   it("makes a roadmap from a saved plan, ticks a task and keeps it ticked after a reload", async () => {
-    const page = await context.newPage();
     await openWorkspace(page, app.origin);
     await askMentaro(page, "Make me a launch plan for opening day");
 
@@ -77,6 +63,5 @@ describe("the roadmap page", () => {
     await reopened.waitFor();
     expect(await reopened.getAttribute("aria-checked")).toBe("true");
     expect(await panel.getByText(/% of roadmap tasks completed$/).textContent()).toBe(percent);
-    await page.close();
   });
 });

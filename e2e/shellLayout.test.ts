@@ -1,7 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { type AppPage, launchBrowser, serveAppPage } from "./support";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { setUpAppInBrowser } from "./support";
 
 // The shell's screen as `npm start` serves it, on the local stand-ins, at set window widths.
 
@@ -9,40 +9,21 @@ const panelOpenKey = "velkin.desktop.panelOpen.v1";
 const panelWidthKey = "velkin.desktop.panelWidth.v1";
 const sidebarHiddenKey = "velkin.desktop.sidebarHidden.v1";
 
-let app: AppPage;
-let pageOrigin: string;
-let browser: Browser;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  app = await serveAppPage({ name: "shell" });
-  pageOrigin = app.origin;
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const app = setUpAppInBrowser({ name: "shell" });
 
 /**
  * A page at the given width whose local storage starts with these values, as a founder who chose them before
  * would have it. The values are put in once: a reload keeps what the page itself stored since.
  */
 async function openShell(width: number, stored: Record<string, string> = {}): Promise<Page> {
-  context = await browser.newContext({ viewport: { width, height: 800 } });
+  const context = await app.newContext({ viewport: { width, height: 800 } });
   await context.addInitScript((values: Record<string, string>) => {
     if (sessionStorage.getItem("seeded") !== null) return;
     sessionStorage.setItem("seeded", "true");
     for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
   }, stored);
   const page = await context.newPage();
-  await page.goto(`${pageOrigin}/`);
+  await page.goto(`${app.origin}/`);
   await page.locator('.app-shell[data-loading="false"]').waitFor();
   return page;
 }

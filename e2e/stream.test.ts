@@ -1,8 +1,6 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type LocalAdviser, startLocalAdviser } from "../local-adviser/server";
+import { beforeEach, describe, expect, it } from "vitest";
 import { type ReplyScript, scriptedEvents } from "../local-adviser/testScripts";
-import { launchBrowser, type PageServer, servePages } from "./support";
+import { servePages, setUpTestPageInBrowser } from "./support";
 
 // A page that talks to the adviser the way the workspace does: cross-origin, with the platform's
 // fetch, reading the body as it arrives and showing each event's type the moment it is read.
@@ -70,34 +68,19 @@ document.getElementById("send").addEventListener("click", () => {
 </body>
 </html>`;
 
-let browser: Browser;
-let pages: PageServer;
-let adviser: LocalAdviser;
-let page: Page;
-
-beforeAll(async () => {
-  pages = await servePages({ "/": streamPage });
-  adviser = await startLocalAdviser({ port: 0, testControls: true, allowedOrigins: [pages.origin] });
-  browser = await launchBrowser();
+const stream = setUpTestPageInBrowser({
+  files: () => ({ "/": streamPage }),
+  pagePerTest: {},
+  adviser: { testControls: true },
 });
+const { page } = stream;
 
-afterAll(async () => {
-  await browser?.close();
-  await adviser?.close();
-  await pages?.close();
-});
-
-beforeEach(async () => {
-  page = await browser.newPage();
+beforeEach(() => {
   page.setDefaultTimeout(15_000);
 });
 
-afterEach(async () => {
-  await page.close();
-});
-
 async function queueReply(script: ReplyScript) {
-  const res = await fetch(`${adviser.origin}/__test/next-reply`, {
+  const res = await fetch(`${stream.adviser.origin}/__test/next-reply`, {
     method: "POST",
     body: JSON.stringify(script),
   });
@@ -105,7 +88,7 @@ async function queueReply(script: ReplyScript) {
 }
 
 async function sendFromPage(pageOrigin: string, text: string) {
-  await page.goto(`${pageOrigin}/?adviser=${encodeURIComponent(adviser.origin)}`);
+  await page.goto(`${pageOrigin}/?adviser=${encodeURIComponent(stream.adviser.origin)}`);
   await page.fill("#message", text);
   await page.click("#send");
 }
@@ -135,7 +118,7 @@ describe("reply stream in the browser", () => {
       ],
     });
 
-    await sendFromPage(pages.origin, "Hello");
+    await sendFromPage(stream.origin, "Hello");
     await page.locator("#events li").first().waitFor();
     expect(await page.locator("#events li").first().textContent()).toBe("trace");
 
@@ -144,7 +127,7 @@ describe("reply stream in the browser", () => {
     expect(await page.textContent("#status")).toBe("reading");
     expect(await shownTypes()).not.toContain("done");
 
-    const release = await fetch(`${adviser.origin}/__test/release/last-event`, { method: "POST" });
+    const release = await fetch(`${stream.adviser.origin}/__test/release/last-event`, { method: "POST" });
     expect(release.status).toBe(200);
     await page.locator("#status", { hasText: "finished" }).waitFor();
     expect(await shownTypes()).toEqual([
@@ -158,7 +141,7 @@ describe("reply stream in the browser", () => {
   });
 
   it("reads the default adviser's reply from start to end", async () => {
-    await sendFromPage(pages.origin, "I want to open a bakery");
+    await sendFromPage(stream.origin, "I want to open a bakery");
     await page.locator("#status", { hasText: "finished" }).waitFor();
     const types = await shownTypes();
     expect(types[0]).toBe("trace");

@@ -19,7 +19,7 @@ import {
   type Page,
 } from "playwright-core";
 import { build, createServer as createViteServer, type Rollup } from "vite";
-import { afterAll, afterEach, beforeAll } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
 import { type LocalAdviser, type LocalAdviserOptions, startLocalAdviser } from "../local-adviser/server";
 
 /** The Chromium of this machine: `CHROMIUM_PATH`, else `chromium` on PATH. Nothing is downloaded. */
@@ -40,7 +40,8 @@ export function findChromium(): string {
   );
 }
 
-export function launchBrowser(): Promise<Browser> {
+/** Headless Chromium; extraArgs are flags on top of the usual ones, e.g. a fake microphone. */
+export function launchBrowser(extraArgs?: readonly string[]): Promise<Browser> {
   const args = [
     "--disable-gpu",
     "--disable-quic",
@@ -48,6 +49,7 @@ export function launchBrowser(): Promise<Browser> {
     "--disable-background-networking",
     "--disable-component-update",
     "--disable-sync",
+    ...(extraArgs ?? []),
   ];
   // Chromium's sandbox refuses to run as root, which is how CI containers run.
   if (process.getuid?.() === 0) args.push("--no-sandbox");
@@ -260,48 +262,171 @@ export async function findSavedResult(page: Page, name: RegExp): Promise<{ row: 
   return { row, title };
 }
 
-export interface AppInBrowser {
-  readonly adviser: LocalAdviser;
-  readonly origin: string;
-  /** A fresh browser context for one test; it is closed when the test ends. */
-  newContext(options?: BrowserContextOptions): Promise<BrowserContext>;
+export interface BrowserSetUpOptions {
+  /** Chromium flags on top of the usual ones, e.g. a fake microphone. */
+  chromiumArgs?: readonly string[];
+  /** When given, every test has a fresh context with these options and a page in it, both closed when it ends. */
+  pagePerTest?: BrowserContextOptions;
+  /** With pagePerTest: what each test's context starts with, put in before its page opens (e.g. seedPanelOpen). */
+  seedContext?: (context: BrowserContext) => Promise<void>;
 }
 
-/** The real page and Chromium for the tests of one file: served before the first, stopped after the last. */
-export function setUpAppInBrowser(options: AppPageOptions): AppInBrowser {
-  let app: AppPage | undefined;
+export interface InBrowser {
+  /** A fresh browser context for the running test; it is closed when the test ends. */
+  newContext(options?: BrowserContextOptions): Promise<BrowserContext>;
+  /**
+   * The running test's own page, with `pagePerTest`. It stands for whichever test runs, so it can be taken
+   * once at the top of a file and used by the file's helpers.
+   */
+  readonly page: Page;
+}
+
+/**
+ * What is served, and Chromium, for the tests of one file (or of one describe block): served before the
+ * first, stopped after the last. Hooks run in the order they are declared, so a file's own beforeAll
+ * declared earlier has run by the time serve() is called.
+ */
+function setUpInBrowser<Served extends { close(): Promise<void> }>(
+  serve: () => Promise<Served>,
+  options: BrowserSetUpOptions,
+): InBrowser & { served(): Served } {
+  let served: Served | undefined;
   let browser: Browser | undefined;
-  let context: BrowserContext | undefined;
+  const contexts: BrowserContext[] = [];
+  let page: Page | undefined;
 
   beforeAll(async () => {
-    app = await serveAppPage(options);
-    browser = await launchBrowser();
+    served = await serve();
+    browser = await launchBrowser(options.chromiumArgs);
   });
+  if (options.pagePerTest) {
+    const contextOptions = options.pagePerTest;
+    beforeEach(async () => {
+      const context = await newContext(contextOptions);
+      await options.seedContext?.(context);
+      page = await context.newPage();
+    });
+  }
   afterEach(async () => {
-    await context?.close();
-    context = undefined;
+    page = undefined;
+    for (const context of contexts.splice(0)) await context.close();
   });
   afterAll(async () => {
     await browser?.close();
-    await app?.close();
+    await served?.close();
   });
 
-  const served = (): AppPage => {
-    if (!app) throw new Error("The page is served before the file's first test.");
-    return app;
+  async function newContext(contextOptions?: BrowserContextOptions): Promise<BrowserContext> {
+    if (!browser) throw new Error("Chromium starts before the first test.");
+    const context = await browser.newContext(contextOptions);
+    contexts.push(context);
+    return context;
+  }
+  const currentPage = (): Page => {
+    if (!page)
+      throw new Error("A page is opened for each test only with pagePerTest, and only while a test runs.");
+    return page;
   };
+  // Every use reaches the running test's page, so helpers written against `page` need no hook of their own.
+  const pageOfTheTest = new Proxy({} as Page, {
+    get(_, property) {
+      const target = currentPage();
+      const value = Reflect.get(target, property, target);
+      return typeof value === "function" ? value.bind(target) : value;
+    },
+  });
+  return {
+    served() {
+      if (!served) throw new Error("What the tests open is served before the first test.");
+      return served;
+    },
+    newContext,
+    page: pageOfTheTest,
+  };
+}
+
+export interface AppInBrowser extends InBrowser {
+  readonly adviser: LocalAdviser;
+  readonly origin: string;
+}
+
+/** The real page and Chromium for the tests of one file, or of one describe block. */
+export function setUpAppInBrowser(options: AppPageOptions & BrowserSetUpOptions): AppInBrowser {
+  const { chromiumArgs, pagePerTest, seedContext, ...pageOptions } = options;
+  const set = setUpInBrowser(() => serveAppPage(pageOptions), { chromiumArgs, pagePerTest, seedContext });
   return {
     get adviser() {
-      return served().adviser;
+      return set.served().adviser;
     },
     get origin() {
-      return served().origin;
+      return set.served().origin;
     },
-    async newContext(contextOptions) {
-      if (!browser) throw new Error("Chromium starts before the file's first test.");
-      context = await browser.newContext(contextOptions);
-      return context;
+    newContext: set.newContext,
+    page: set.page,
+  };
+}
+
+export type TestPageOptions = (
+  | {
+      /** A test page's folder: its index.html and what it imports, bundled as bundleTestPage does. */
+      pageRoot: string;
+    }
+  | {
+      /** The files to serve, made as the tests start, so they may name what the file served before. */
+      files: () => Record<string, string | ServedFile>;
+    }
+) &
+  Pick<BrowserSetUpOptions, "chromiumArgs"> & {
+    /** Every test has a fresh context with these options and a page in it. */
+    pagePerTest: BrowserContextOptions;
+    /** A local adviser beside the page, on a free port, that lets the page's origin in. */
+    adviser?: Omit<LocalAdviserOptions, "port" | "allowedOrigins">;
+  };
+
+export interface TestPageInBrowser extends InBrowser {
+  /** The test page's own origin, http://127.0.0.1:PORT. */
+  readonly origin: string;
+  /** The local adviser, when the options asked for one. */
+  readonly adviser: LocalAdviser;
+}
+
+/** A test page served from an origin of its own, and Chromium, for the tests of one file. */
+export function setUpTestPageInBrowser(options: TestPageOptions): TestPageInBrowser {
+  const set = setUpInBrowser(
+    async () => {
+      const files = "pageRoot" in options ? await bundleTestPage(options.pageRoot) : options.files();
+      const pages = await servePages(files);
+      if (!options.adviser) return { pages, adviser: undefined, close: () => pages.close() };
+      const adviser = await startLocalAdviser({
+        ...options.adviser,
+        port: 0,
+        allowedOrigins: [pages.origin],
+      }).catch(async (error: unknown) => {
+        await pages.close();
+        throw error;
+      });
+      return {
+        pages,
+        adviser,
+        close: async () => {
+          await adviser.close();
+          await pages.close();
+        },
+      };
     },
+    { chromiumArgs: options.chromiumArgs, pagePerTest: options.pagePerTest },
+  );
+  return {
+    get origin() {
+      return set.served().pages.origin;
+    },
+    get adviser() {
+      const { adviser } = set.served();
+      if (!adviser) throw new Error("This test page was set up without an adviser.");
+      return adviser;
+    },
+    newContext: set.newContext,
+    page: set.page,
   };
 }
 

@@ -1,42 +1,23 @@
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { transcribedText } from "../local-adviser/accountRoutes";
-import { type AppPage, findChromium, serveAppPage } from "./support";
+import { openWorkspace, setUpAppInBrowser } from "./support";
 
 // Dictation in the real page: Chromium's fake microphone, the real audio graph and WAV, the local adviser's transcript.
 
-let app: AppPage;
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
-
-beforeAll(async () => {
-  app = await serveAppPage({ name: "voice", adviser: { replyPaceMs: 0 } });
-  const args = [
-    "--disable-gpu",
-    "--no-first-run",
+const app = setUpAppInBrowser({
+  name: "voice",
+  adviser: { replyPaceMs: 0 },
+  chromiumArgs: [
     "--use-fake-device-for-media-stream",
     "--use-fake-ui-for-media-stream",
     "--autoplay-policy=no-user-gesture-required",
-  ];
-  if (process.getuid?.() === 0) args.push("--no-sandbox");
-  browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
+  ],
+  pagePerTest: { viewport: { width: 1280, height: 760 }, permissions: ["microphone"] },
 });
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const { page } = app;
 
 beforeEach(async () => {
-  context = await browser.newContext({ viewport: { width: 1280, height: 760 }, permissions: ["microphone"] });
-  page = await context.newPage();
-  await page.goto(`${app.origin}/`);
-  await page.locator('.app-shell[data-loading="false"]').waitFor();
-});
-
-afterEach(async () => {
-  await context?.close();
+  await openWorkspace(page, app.origin);
 });
 
 const composer = () => page.getByRole("combobox", { name: "Message" });

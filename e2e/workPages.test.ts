@@ -1,39 +1,25 @@
-import type { Browser, BrowserContext } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
-  type AppPage,
   askMentaro,
   findSavedResult,
-  launchBrowser,
   openWorkspace,
   openWorkView,
   panelViolations,
   seedPanelOpen,
-  serveAppPage,
+  setUpAppInBrowser,
 } from "./support";
 
 // The Work view and the saved-result reader as `npm start` serves them, on the local stand-ins.
 
-let app: AppPage;
-let browser: Browser;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  app = await serveAppPage({ name: "work" });
-  browser = await launchBrowser();
-  context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
-  await seedPanelOpen(context);
+const app = setUpAppInBrowser({
+  name: "work",
+  pagePerTest: { viewport: { width: 1400, height: 900 } },
+  seedContext: seedPanelOpen,
 });
-
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await app?.close();
-});
+const { page } = app;
 
 describe("the Work view", () => {
   it("lists a checklist the Mentaro made, opens it in the reader and saves a ticked item", async () => {
-    const page = await context.newPage();
     await openWorkspace(page, app.origin);
     await askMentaro(page, "Make me a checklist for opening day");
 
@@ -64,6 +50,5 @@ describe("the Work view", () => {
 
     await reopened.getByRole("button", { name: "Back" }).click();
     await page.getByRole("region", { name: "Work" }).waitFor();
-    await page.close();
   });
 });
