@@ -1,14 +1,6 @@
-import {
-  type AutomationDraft,
-  createAutomationFromDraft,
-  toggleTaskCompleted,
-} from "../core/records/businessHelpers";
-import type { Automation, BusinessConnection, ConceptReport, Pathway } from "../core/records/businessRecords";
-import type {
-  ApprovalDecision,
-  CreateConnectionRequest,
-  UpdateConnectionRequest,
-} from "../core/records/recordSchemas";
+import { createAutomationFromDraft, toggleTaskCompleted } from "../core/records/businessHelpers";
+import type { Automation, BusinessConnection, Pathway } from "../core/records/businessRecords";
+import type { ApprovalDecision } from "../core/records/recordSchemas";
 import type { RecordHandlers } from "../pages/pageProps";
 import type { NavigationHandlers } from "./navigationHandlers";
 import {
