@@ -3,6 +3,7 @@ import { PageServicesContext } from "../pages/pageServices";
 import { preloadMarkdown } from "../ui/MarkdownText";
 import { AppShell } from "./AppShell";
 import { type BootResult, prepareFirstPaint, resolveBoot } from "./boot";
+import { preloadCommandPalette } from "./CommandPaletteHost";
 import type { AppServices } from "./compose";
 
 export interface AppRootProps {
@@ -10,7 +11,7 @@ export interface AppRootProps {
   services: AppServices;
 }
 
-/** Long enough for the first frame to be drawn before the parser's script is fetched and run. */
+/** Long enough for the first frame to be drawn before the scripts it went without are fetched and run. */
 const afterFirstPaintMs = 250;
 
 /** Finds the owner and their local workspace, then hands both to the shell; until then nothing renders. */
@@ -33,10 +34,13 @@ export function AppRoot({ services }: AppRootProps) {
   const booted = boot !== null;
   useEffect(() => {
     if (!booted) return;
-    // Once the conversation is on screen, the parser comes ahead of the first reply that needs it.
+    // Once the conversation is on screen, what the first paint went without comes ahead of its first use.
     const timer = setTimeout(() => {
       preloadMarkdown().catch((error: unknown) =>
         services.shell.log.debug("Could not fetch the Markdown parser ahead of time.", error),
+      );
+      preloadCommandPalette().catch((error: unknown) =>
+        services.shell.log.debug("Could not fetch the command palette ahead of time.", error),
       );
     }, afterFirstPaintMs);
     return () => clearTimeout(timer);
