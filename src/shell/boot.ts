@@ -30,16 +30,27 @@ export async function resolveBoot(
   }
 }
 
+/** How long the first paint waits for the Markdown parser before it goes without. */
+export const firstPaintParserWaitMs = 2_000;
+
 /**
  * What the first paint needs beyond the snapshot: the Markdown parser, when the conversation the shell
  * reopens from the chat cache holds a message that is not plain prose. Without the parser the shell still
  * starts; those messages then show their raw words until it arrives.
  */
 export async function prepareFirstPaint(owner: string | null, log: ShellLog): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
   try {
     const thread = findCachedThread(owner, readLocalValue(shellStorageKeys.lastSession));
-    if (thread) await markdownReadyFor(thread.messages.map((message) => message.content));
+    if (!thread) return;
+    // A stalled fetch must not hold the shell back: past the wait, it starts with the raw words.
+    const waited = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, firstPaintParserWaitMs);
+    });
+    await Promise.race([markdownReadyFor(thread.messages.map((message) => message.content)), waited]);
   } catch (error) {
     log.debug("Could not prepare the cached conversation's Markdown.", error);
+  } finally {
+    clearTimeout(timer);
   }
 }
