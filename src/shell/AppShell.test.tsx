@@ -1,7 +1,6 @@
 import { cleanup, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { ChatMessage } from "../core/records/recordSchemas";
 import { createMemoryStore, setLocalStoreForTests } from "../core/store/storage";
 import { noCloudWorkspace } from "../core/store/workspaceStore";
 import { AppRoot } from "./AppRoot";
@@ -14,6 +13,7 @@ import {
   fakeBackend,
   testIdentity,
   testLog,
+  testMessage,
   testPage,
   testPageServices,
   testSession,
@@ -89,19 +89,14 @@ describe("the page root", () => {
   it("draws a cached reply's Markdown finished in the shell's first render", async () => {
     setLocalStoreForTests(createMemoryStore({ [shellStorageKeys.lastSession]: "s1" }));
     const session = testSession("s1");
-    const reply = (id: string, role: ChatMessage["role"], content: string): ChatMessage => ({
-      id,
-      sessionId: "s1",
-      role,
-      content,
-      createdAt: "2026-01-01T00:00:00.000Z",
-      status: "complete",
-    });
     cacheSessions("owner-1", lastOpenedCacheKey, [session]);
     cacheThread(
       "owner-1",
       session,
-      [reply("m1", "user", "What should I charge?"), reply("m2", "assistant", "Start at **$4**.")],
+      [
+        testMessage("m1", "s1", "user", "What should I charge?"),
+        testMessage("m2", "s1", "assistant", "Start at **$4**."),
+      ],
       false,
     );
     const { services } = ports("owner-1");

@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { ChatMessage } from "../core/records/recordSchemas";
 import { createMemoryStore, setLocalStoreForTests } from "../core/store/storage";
 import { firstPaintParserWaitMs, prepareFirstPaint } from "./boot";
 import { cacheThread } from "./chatCache";
 import { shellStorageKeys } from "./shellConstants";
-import { testLog, testSession } from "./testing/shellTestPorts";
+import { testLog, testMessage, testSession } from "./testing/shellTestPorts";
 
 // A parser whose script never arrives.
 const asked = vi.hoisted(() => [] as string[][]);
@@ -24,18 +23,10 @@ describe("the first paint and the Markdown parser", () => {
   it("asks for the reopened conversation's texts and starts without the parser once the wait is over", async () => {
     vi.useFakeTimers();
     setLocalStoreForTests(createMemoryStore({ [shellStorageKeys.lastSession]: "s1" }));
-    const message = (id: string, role: ChatMessage["role"], content: string): ChatMessage => ({
-      id,
-      sessionId: "s1",
-      role,
-      content,
-      createdAt: "2026-01-01T00:00:00.000Z",
-      status: "complete",
-    });
     cacheThread(
       "u1",
       testSession("s1"),
-      [message("m1", "user", "Hi"), message("m2", "assistant", "**Yes**")],
+      [testMessage("m1", "s1", "user", "Hi"), testMessage("m2", "s1", "assistant", "**Yes**")],
       false,
     );
 
