@@ -5,6 +5,7 @@ import { parseStreamEvent, SseDataDecoder } from "../../src/core/client/mentaroC
 import type { ChatMessage } from "../../src/core/records/recordSchemas";
 import { ConversationView } from "../../src/shell/conversation/ConversationView";
 import type { WorkPlanEntry } from "../../src/shell/conversation/conversationTypes";
+import { preloadMarkdown } from "../../src/ui/MarkdownText";
 
 // The conversation pane in a production build, driven the way the shell drives it: a long thread rendered at
 // once, then a long reply whose stream is read chunk by chunk with the page's own reader before it lands.
@@ -229,7 +230,10 @@ async function streamReply(wordCount: number, chunkCount: number, chunkGapMs: nu
   return { totalMs: done - started, ...stop(), buffered: buffer.length } as Measured;
 }
 
-(window as unknown as { velkinBench: unknown }).velkinBench = { renderThread, streamReply };
+// The page has the Markdown parser by the time it shows a conversation; the bench has it before it measures.
+void preloadMarkdown().then(() => {
+  (window as unknown as { velkinBench: unknown }).velkinBench = { renderThread, streamReply };
+});
 
 const root = document.getElementById("root");
 if (root) {

@@ -1,18 +1,22 @@
 import { cleanup, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { setLocalStoreForTests } from "../core/store/storage";
+import { createMemoryStore, setLocalStoreForTests } from "../core/store/storage";
 import { noCloudWorkspace } from "../core/store/workspaceStore";
 import { AppRoot } from "./AppRoot";
+import { cacheSessions, cacheThread, lastOpenedCacheKey } from "./chatCache";
 import type { AppServices } from "./compose";
+import { shellStorageKeys } from "./shellConstants";
 import { noCloud, type ShellPorts } from "./shellPorts";
 import { testAccount, testRecordPorts } from "./testing/recordTestPorts";
 import {
   fakeBackend,
   testIdentity,
   testLog,
+  testMessage,
   testPage,
   testPageServices,
+  testSession,
   testSessionPorts,
 } from "./testing/shellTestPorts";
 
@@ -80,5 +84,25 @@ describe("the page root", () => {
     render(<AppRoot services={services} />);
     await screen.findByRole("combobox", { name: "Message" }, { timeout: 5_000 });
     expect((globalThis as { velkinBoardOwner?: () => string }).velkinBoardOwner?.()).toBe("null");
+  });
+
+  it("draws a cached reply's Markdown finished in the shell's first render", async () => {
+    setLocalStoreForTests(createMemoryStore({ [shellStorageKeys.lastSession]: "s1" }));
+    const session = testSession("s1");
+    cacheSessions("owner-1", lastOpenedCacheKey, [session]);
+    cacheThread(
+      "owner-1",
+      session,
+      [
+        testMessage("m1", "s1", "user", "What should I charge?"),
+        testMessage("m2", "s1", "assistant", "Start at **$4**."),
+      ],
+      false,
+    );
+    const { services } = ports("owner-1");
+    const view = render(<AppRoot services={services} />);
+    await screen.findByRole("combobox", { name: "Message" }, { timeout: 5_000 });
+    expect(view.container.querySelector(".thread strong")?.textContent).toBe("$4");
+    expect(view.container.querySelector(".markdown-pending")).toBeNull();
   });
 });

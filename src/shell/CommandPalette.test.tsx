@@ -1,9 +1,11 @@
 import { cleanup, fireEvent, render, screen, within } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { CommandPaletteHost } from "./CommandPaletteHost";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { CommandPaletteHost, preloadCommandPalette } from "./CommandPaletteHost";
 import type { PaletteCommand } from "./commands";
 
 afterEach(cleanup);
+// The page fetches the palette after its first paint; these cases open it once it is here.
+beforeAll(preloadCommandPalette);
 
 function command(id: string, group: string, label: string, shortcut?: string): PaletteCommand {
   return { id, group, label, icon: "tools", ...(shortcut ? { shortcut } : {}), run: vi.fn() };
@@ -137,5 +139,26 @@ describe("the command palette", () => {
     const second = openPalette();
     fireEvent.click(screen.getByRole("button", { name: "Close command palette", hidden: true }));
     expect(second.onClose).toHaveBeenCalled();
+  });
+});
+
+describe("the palette opened before its script is here", () => {
+  it("holds a loading line in the palette's place, then the palette; Escape meanwhile closes it", async () => {
+    // A fresh copy of the host, whose palette script has not been fetched yet.
+    vi.resetModules();
+    const fresh = await import("./CommandPaletteHost");
+    const onClose = vi.fn();
+    const view = render(
+      <fresh.CommandPaletteHost open commands={commands} onClose={onClose} onAsk={vi.fn()} />,
+    );
+    expect(screen.getByRole("status").textContent).toContain("Loading the command palette…");
+    fireEvent.keyDown(window, { key: "Escape" });
+    expect(onClose).toHaveBeenCalledTimes(1);
+
+    await screen.findByRole("textbox", { name: "Search commands" });
+    expect(view.container.querySelector(".palette-pending")?.childElementCount).toBe(0);
+    // From here the palette's own dialog answers Escape, once.
+    fireEvent.keyDown(screen.getByRole("textbox", { name: "Search commands" }), { key: "Escape" });
+    expect(onClose).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,9 +1,11 @@
 import { cleanup, render } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
-import { MarkdownText } from "./MarkdownText";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { MarkdownText, preloadMarkdown } from "./MarkdownText";
 import { safeMarkdownUrl } from "./markdownPlugins";
 
 afterEach(cleanup);
+// These cases are about what the parser draws, so it is here before the first of them renders.
+beforeAll(preloadMarkdown);
 
 function renderMarkdown(text: string): HTMLElement {
   return render(<MarkdownText text={text} />).container;

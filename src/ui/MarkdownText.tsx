@@ -1,44 +1,29 @@
-import type { ComponentProps } from "react";
-import Markdown, { type Components } from "react-markdown";
+import { type ComponentType, Fragment, useEffect, useState } from "react";
+import { loadOnce } from "../core/services/loadOnce";
 import "../styles/widgets.css";
 import { mergeClassNames } from "./classNames";
-import { remarkTablesTasksAutolinks, safeMarkdownUrl } from "./markdownPlugins";
+import type { MarkdownBodyProps } from "./MarkdownBody";
+import { plainProseParagraphs } from "./plainProse";
 
-const remarkPlugins = [remarkTablesTasksAutolinks];
+let loadedBody: ComponentType<MarkdownBodyProps> | undefined;
 
-// Markdown comes from the adviser and from the founder's own paste, so a link must never run code and
-// must never navigate the workspace away: it opens outside, without opener or referrer.
-function MarkdownLink({ node: _node, href, children, ...props }: ComponentProps<"a"> & { node?: unknown }) {
-  if (!href) return <span className="markdown-dropped-link">{children}</span>;
-  return (
-    <a {...props} href={href} target="_blank" rel="noopener noreferrer">
-      {children}
-    </a>
-  );
+// The parser and its libraries are a large part of the page's script, and most replies are plain prose:
+// they arrive the first time a text needs them.
+const loadMarkdownBody = loadOnce(async () => {
+  loadedBody = (await import("./MarkdownBody")).MarkdownBody;
+  return loadedBody;
+});
+
+/** Fetches the Markdown parser ahead of the first text that needs it. */
+export function preloadMarkdown(): Promise<void> {
+  return loadMarkdownBody().then(() => undefined);
 }
 
-// An image would be fetched the moment the text shows, so a reply could carry workspace text out in its
-// address. It shows as a link instead, and loads only if the founder opens it, outside the workspace.
-function MarkdownImage({ node: _node, src, alt }: ComponentProps<"img"> & { node?: unknown }) {
-  const address = typeof src === "string" ? src : "";
-  if (address === "") return alt ? <span className="markdown-dropped-image">{alt}</span> : null;
-  return (
-    <a className="markdown-image-link" href={address} target="_blank" rel="noopener noreferrer">
-      {alt || address}
-    </a>
-  );
+/** Has the parser here before any of these texts is drawn, when one of them needs it. */
+export function markdownReadyFor(texts: Iterable<string>): Promise<void> {
+  for (const text of texts) if (plainProseParagraphs(text) === undefined) return preloadMarkdown();
+  return Promise.resolve();
 }
-
-function MarkdownTable({ node: _node, ...props }: ComponentProps<"table"> & { node?: unknown }) {
-  // Wide tables scroll inside their own box instead of widening the message or card.
-  return (
-    <div className="markdown-table-scroll">
-      <table {...props} />
-    </div>
-  );
-}
-
-const components: Components = { a: MarkdownLink, img: MarkdownImage, table: MarkdownTable };
 
 export interface MarkdownTextProps {
   text: string;
@@ -46,15 +31,45 @@ export interface MarkdownTextProps {
 }
 
 /**
- * The one renderer of Markdown in the page. No raw-HTML plugin is ever added: react-markdown turns HTML
- * in the text into plain text, so "<script>" reads as those characters.
+ * A text written in Markdown. Plain prose is drawn as the parser would draw it, without the parser; any other
+ * text waits for the parser, showing its raw words until then (and for good if the parser cannot be fetched,
+ * so nothing of it is lost).
  */
 export function MarkdownText({ text, className }: MarkdownTextProps) {
+  const paragraphs = plainProseParagraphs(text);
+  const [Body, setBody] = useState(() => loadedBody);
+  const waiting = paragraphs === undefined && Body === undefined;
+
+  useEffect(() => {
+    if (!waiting) return;
+    let live = true;
+    loadMarkdownBody().then(
+      (body) => {
+        if (live) setBody(() => body);
+      },
+      (error: unknown) => console.debug("[MarkdownText] The Markdown parser could not be loaded.", error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [waiting]);
+
   return (
     <div className={mergeClassNames("markdown-text", className)}>
-      <Markdown remarkPlugins={remarkPlugins} components={components} urlTransform={safeMarkdownUrl}>
-        {text}
-      </Markdown>
+      {paragraphs !== undefined ? (
+        // The parser puts a line break between blocks; kept, so both ways give the same markup.
+        paragraphs.map((paragraph, index) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: paragraphs have no identity beyond their place
+          <Fragment key={index}>
+            {index > 0 ? "\n" : null}
+            <p>{paragraph}</p>
+          </Fragment>
+        ))
+      ) : Body !== undefined ? (
+        <Body text={text} />
+      ) : (
+        <p className="markdown-pending">{text}</p>
+      )}
     </div>
   );
 }

@@ -94,11 +94,16 @@ function LazyViewHost<P extends object>({ source, viewProps }: LazyViewHostProps
  * loading line that fills the same space; a script that did not arrive shows an error with a way to try again.
  * Once loaded, every later showing renders at once. Call it once per view, at module level.
  */
+export type LazyView<P> = ComponentType<P> & {
+  /** Fetches the view's script ahead of its first showing, so that showing draws it at once. */
+  preload(): Promise<void>;
+};
+
 export function lazyView<M, P extends object>(
   load: () => Promise<M>,
   pick: (module: M) => ComponentType<P>,
   names: LazyViewNames,
-): ComponentType<P> {
+): LazyView<P> {
   let failedAddress: string | undefined;
   const source: LazySource<P> = {
     names,
@@ -117,5 +122,6 @@ export function lazyView<M, P extends object>(
       }
     }),
   };
-  return (viewProps: P) => createElement(LazyViewHost<P>, { source, viewProps });
+  const view = (viewProps: P) => createElement(LazyViewHost<P>, { source, viewProps });
+  return Object.assign(view, { preload: () => source.load().then(() => undefined) });
 }

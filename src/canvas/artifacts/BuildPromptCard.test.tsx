@@ -1,9 +1,12 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { preloadMarkdown } from "../../ui/MarkdownText";
 import { BuildPromptCard } from "./BuildPromptCard";
 
 const reply = "Here is **your** prompt.\n```text\nBuild a booking site.\nUse plain HTML.\n```";
 
+// The Markdown parser arrives on demand in the page; these cases draw with it already here.
+beforeAll(preloadMarkdown);
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();

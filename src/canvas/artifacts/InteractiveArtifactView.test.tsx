@@ -1,9 +1,12 @@
 import { cleanup, fireEvent, render, screen, within } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { ArtifactSection, InteractiveArtifact } from "../../core/records/interactiveArtifact";
 import { TooltipProvider } from "../../ui/HintTooltip";
+import { preloadMarkdown } from "../../ui/MarkdownText";
 import { InteractiveArtifactView } from "./InteractiveArtifactView";
 
+// The Markdown parser arrives on demand in the page; these cases draw with it already here.
+beforeAll(preloadMarkdown);
 afterEach(cleanup);
 
 const artifactOf = (...sections: ArtifactSection[]): InteractiveArtifact => ({

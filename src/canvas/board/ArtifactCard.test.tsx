@@ -1,13 +1,14 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import type { NodeProps } from "@xyflow/react";
 import type { ReactNode } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ArtifactDiscussionReply } from "../../core/client/endpoints";
 import { createEmptyIdeaCanvas } from "../../core/models/ideaCanvas";
 import type { InteractiveArtifact } from "../../core/records/interactiveArtifact";
 import type { Artifact } from "../../core/records/recordSchemas";
 import { SavedCopyChangedError } from "../../core/records/savedCopyConflict";
 import { TooltipProvider } from "../../ui/HintTooltip";
+import { preloadMarkdown } from "../../ui/MarkdownText";
 import { saveQuietMs } from "../artifacts/saveQueue";
 import { ArtifactCard, editNotSavedMessage, storedCopyWonMessage } from "./ArtifactCard";
 import { type BoardActions, BoardActionsContext, BoardDataContext } from "./boardContexts";
@@ -23,6 +24,8 @@ vi.mock("@xyflow/react", () => ({
   useReactFlow: () => ({ getNodes: () => [], updateNode: () => {} }),
 }));
 
+// The Markdown parser arrives on demand in the page; these cases draw with it already here.
+beforeAll(preloadMarkdown);
 afterEach(() => {
   cleanup();
   vi.useRealTimers();

@@ -1,8 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { InteractiveArtifact } from "../../core/records/interactiveArtifact";
 import type { Artifact } from "../../core/records/recordSchemas";
 import { TooltipProvider } from "../../ui/HintTooltip";
+import { preloadMarkdown } from "../../ui/MarkdownText";
 import { ArtifactReader, type ArtifactReaderProps } from "./ArtifactReader";
 
 const checklist = (done: boolean[]): InteractiveArtifact => ({
@@ -56,6 +57,8 @@ function renderReader(overrides: Partial<ArtifactReaderProps> = {}) {
 const box = (label: string) => screen.getByRole("checkbox", { name: label });
 const flushMicrotasks = () => act(async () => undefined);
 
+// The Markdown parser arrives on demand in the page; these cases draw with it already here.
+beforeAll(preloadMarkdown);
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
   cleanup();

@@ -1,15 +1,18 @@
 import { TooltipProvider } from "@radix-ui/react-tooltip";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { withAdditionalDetails } from "../../core/catalog/promptBuilders";
 import { thinkingTools } from "../../core/catalog/thinkingTools";
 import { toolCatalog } from "../../core/catalog/toolCatalog";
 import type { Artifact, ChatMessage } from "../../core/records/recordSchemas";
+import { preloadMarkdown } from "../../ui/MarkdownText";
 import type { CanvasActions } from "./canvasActions";
 import { MessageItem, type MessageItemProps } from "./MessageItem";
 
 const writeText = vi.fn<(text: string) => Promise<void>>();
 
+// The Markdown parser arrives on demand in the page; these cases draw with it already here.
+beforeAll(preloadMarkdown);
 beforeEach(() => {
   writeText.mockReset().mockResolvedValue(undefined);
   Object.defineProperty(navigator, "clipboard", { value: { writeText }, configurable: true });

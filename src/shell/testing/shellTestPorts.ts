@@ -1,7 +1,7 @@
 import { vi } from "vitest";
 import { testClient as client } from "../../core/client/testing/testClient";
 import type { RemoteSettings } from "../../core/identity/remoteSettings";
-import type { ChatSession, MentaroWork, Project } from "../../core/records/recordSchemas";
+import type { ChatMessage, ChatSession, MentaroWork, Project } from "../../core/records/recordSchemas";
 import { createMemoryStore, type KeyValueStore, setLocalStoreForTests } from "../../core/store/storage";
 import { createEmptyWorkspace, type WorkspaceSnapshot } from "../../core/store/workspaceStore";
 import type { PageServices } from "../../pages/pageServices";
@@ -103,6 +103,16 @@ export function testSession(id: string, overrides: Partial<ChatSession> = {}): C
     status: "active",
     ...overrides,
   };
+}
+
+/** A finished message of a conversation, from the founder ("user") or the Mentaro ("assistant"). */
+export function testMessage(
+  id: string,
+  sessionId: string,
+  role: ChatMessage["role"],
+  content: string,
+): ChatMessage {
+  return { id, sessionId, role, content, createdAt: "2026-01-01T00:00:00.000Z", status: "complete" };
 }
 
 /** A backend that answers from memory; tests replace single functions to inject failures or holds. */
