@@ -375,7 +375,14 @@ describe("a large board", () => {
       for (let index = 0; index < 70; index += 1) board.addArtifact(`big-${index}`);
     });
     await page.locator('.react-flow__node[data-id^="big-"] .board-card-body').first().waitFor();
-    expect(await page.locator(".react-flow__node").count()).toBeLessThan(70);
+    // Every card is on the surface, reachable by keyboard; those far off screen are their titles only.
+    expect(await page.locator('.react-flow__node[data-id^="big-"]').count()).toBe(70);
+    expect(await page.locator('.react-flow__node[data-id^="big-"] .board-card-body').count()).toBeLessThan(
+      70,
+    );
+    expect(
+      await page.locator('.react-flow__node[data-id^="big-"] .board-card-pending').count(),
+    ).toBeGreaterThan(0);
 
     await page.evaluate(() =>
       (window as unknown as { board: { focus(id: string, nonce: number): void } }).board.focus("art-1", 1),
@@ -384,5 +391,18 @@ describe("a large board", () => {
     await card.locator(".board-card-body").filter({ hasText: /\S/ }).waitFor();
     await card.getByRole("button", { name: "Bring card to front" }).waitFor();
     expect(await card.locator(".board-card-pending").count()).toBe(0);
+
+    // Panned far away and back, a built card is still the same card: nothing is built a second time.
+    await card.locator(".board-card-body").evaluate((body) => body.setAttribute("data-first-build", ""));
+    const focus = (id: string, nonce: number) =>
+      page.evaluate(
+        ([to, n]) =>
+          (window as unknown as { board: { focus(id: string, nonce: number): void } }).board.focus(to, n),
+        [id, nonce] as [string, number],
+      );
+    await focus("big-69", 2);
+    await node("big-69").locator(".board-card-body").filter({ hasText: /\S/ }).waitFor();
+    await focus("art-1", 3);
+    expect(await card.locator(".board-card-body[data-first-build]").count()).toBe(1);
   });
 });

@@ -9,7 +9,7 @@ import {
   useNodesState,
   useReactFlow,
 } from "@xyflow/react";
-import { useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import type { ConceptReport, Pathway } from "../../core/records/businessRecords";
 import type { Artifact } from "../../core/records/recordSchemas";
 import { ArtifactCard } from "./ArtifactCard";
@@ -23,7 +23,8 @@ import {
   rememberBoardPlaces,
   saveBoardPosition,
 } from "./boardLayout";
-import { OnScreenOnlyContext, onScreenOnlyFrom } from "./cardOnScreen";
+import { browserIdle } from "./cardBuildQueue";
+import { CardScreenWatchContext, createCardScreenWatch, onScreenOnlyFrom } from "./cardOnScreen";
 import type { IdeaCanvasItem } from "./ideaCanvasItems";
 
 /** The card and annotation components by node type. */
@@ -38,7 +39,6 @@ export const boardNodeTypes: NodeTypes = {
 const cardColour = "#c99b35";
 const minimapMask = "rgba(243, 239, 230, 0.7)";
 const minZoom = 0.15;
-const movingClass = "board-flow-moving";
 const maxZoom = 2;
 
 export interface BoardFocusHandlerProps {
@@ -82,6 +82,11 @@ export interface BoardFlowProps {
 }
 
 const isCard = (node: Pick<Node, "type">) => node.type !== undefined && boardCardTypes.has(node.type);
+// Module-level, so a render of the surface hands the minimap the same functions and its nodes stay as they are.
+const minimapNodeColor = (node: Node) => (isCard(node) ? cardColour : "transparent");
+const saveDraggedCards = (_event: unknown, _node: Node, dragged: Node[]) => {
+  for (const node of dragged) if (isCard(node)) saveBoardPosition(node.id, node.position);
+};
 
 /**
  * The pan-and-zoom surface. Its nodes are built once per mount; new records reach it through a remount,
@@ -109,11 +114,20 @@ export function BoardFlow({
   const annotations = useBoardAnnotations(nodes, setNodes, projectKey);
   const [fitAtMount] = useState(initialNodes.length > 0);
   // Decided once per mount, as the node list is; switching while mounted would rebuild every card.
-  const [onScreenOnly] = useState(initialNodes.length > onScreenOnlyFrom);
-  const surface = useRef<HTMLDivElement>(null);
-  // While the view moves, the board is drawn as one picture that is only shifted and scaled; at rest it
-  // is drawn sharp at its new scale again. Set on the element, so a pan renders nothing in React.
-  const markMoving = (moving: boolean) => () => surface.current?.classList.toggle(movingClass, moving);
+  // Every node stays mounted as the view moves: a card off screen is its title alone (reachable by
+  // keyboard and screen reader), and a card once built is never torn down and built again on its way
+  // back on screen. An engine without an intersection observer builds every card at once. Each card
+  // takes itself out of the watch when it unmounts, so the watch needs no teardown of its own.
+  const [screenWatch] = useState(() =>
+    initialNodes.length > onScreenOnlyFrom && typeof IntersectionObserver !== "undefined"
+      ? createCardScreenWatch(browserIdle)
+      : undefined,
+  );
+  // Cards waiting to be built wait while the view pans or zooms, so no frame that moves the board builds one.
+  // The surface is not promoted to a layer of its own while it moves: with hundreds of nodes mounted,
+  // sorting them into layers again at every step cost more than drawing them.
+  const onMoveStart = useCallback(() => screenWatch?.setMoving(true), [screenWatch]);
+  const onMoveEnd = useCallback(() => screenWatch?.setMoving(false), [screenWatch]);
   const select = (nodeId: string) =>
     setNodes((current) =>
       current.map((node) =>
@@ -121,20 +135,16 @@ export function BoardFlow({
       ),
     );
   return (
-    <OnScreenOnlyContext.Provider value={onScreenOnly}>
+    <CardScreenWatchContext.Provider value={screenWatch}>
       <ReactFlow<BoardNode>
         nodes={nodes}
         edges={[]}
         onNodesChange={onNodesChange}
         nodeTypes={boardNodeTypes}
-        ref={surface}
-        onMoveStart={markMoving(true)}
-        onMoveEnd={markMoving(false)}
+        onMoveStart={onMoveStart}
+        onMoveEnd={onMoveEnd}
         nodesConnectable={false}
-        onlyRenderVisibleElements={onScreenOnly}
-        onNodeDragStop={(_event, _node, dragged) => {
-          for (const node of dragged) if (isCard(node)) saveBoardPosition(node.id, node.position);
-        }}
+        onNodeDragStop={saveDraggedCards}
         minZoom={minZoom}
         maxZoom={maxZoom}
         panOnScroll
@@ -144,7 +154,7 @@ export function BoardFlow({
         deleteKeyCode={["Backspace", "Delete"]}
         forceColorMode="light"
         aria-label="Project canvas"
-        className={onScreenOnly ? "board-flow board-flow-on-screen-only" : "board-flow"}
+        className={screenWatch !== undefined ? "board-flow board-flow-on-screen-only" : "board-flow"}
         {...(fitAtMount ? { fitView: true, fitViewOptions: { padding: "15%", maxZoom: 1 } } : {})}
       >
         <Background variant={BackgroundVariant.Dots} gap={24} size={1.4} color="rgba(0, 0, 0, 0.18)" />
@@ -154,8 +164,8 @@ export function BoardFlow({
             position="bottom-right"
             pannable
             zoomable
-            nodeColor={(node) => (isCard(node) ? cardColour : "transparent")}
-            nodeStrokeColor={(node) => (isCard(node) ? cardColour : "transparent")}
+            nodeColor={minimapNodeColor}
+            nodeStrokeColor={minimapNodeColor}
             maskColor={minimapMask}
           />
         ) : null}
@@ -167,6 +177,6 @@ export function BoardFlow({
           onHandled={onFocusHandled}
         />
       </ReactFlow>
-    </OnScreenOnlyContext.Provider>
+    </CardScreenWatchContext.Provider>
   );
 }

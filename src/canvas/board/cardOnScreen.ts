@@ -1,71 +1,96 @@
-import { createContext, startTransition, useCallback, useContext, useEffect, useRef, useState } from "react";
+import { createContext, useCallback, useContext, useEffect, useRef, useState } from "react";
+import { flushSync } from "react-dom";
+import { type CardBuildQueue, createCardBuildQueue, type IdleScheduler } from "./cardBuildQueue";
 
 /**
- * Past this many nodes the board builds only what is on screen. A smaller board keeps every card whole
- * in the page, so finding text in it and reading it with a screen reader reach every card.
+ * Past this many nodes the board builds a card's controls and body only once it comes on screen. A
+ * smaller board builds every card whole, so finding text in it reaches every card.
  */
 export const onScreenOnlyFrom = 60;
-
-/** Whether the board around a card builds its parts only once they come on screen. */
-export const OnScreenOnlyContext = createContext(false);
 
 // A little beyond the screen, so a card being panned in has its content by the time it shows.
 const screenMargin = "25%";
 
-const waiting: (() => void)[] = [];
-let pumping = false;
-
 /**
- * Cards coming on screen together are built one a frame, each in the background, so a row of them
- * panned in at once never holds up the frame that moves the board.
+ * The cards of one large board waiting to come on screen, and the queue that builds them. One observer
+ * watches them all, and only while the view rests: nothing is built while it moves, so checking every
+ * waiting card against the screen at every step of a pan would be work thrown away. When the view comes
+ * to rest the cards are checked once, and those now on screen join the queue.
  */
-function buildSoon(build: () => void): void {
-  waiting.push(build);
-  if (pumping) return;
-  pumping = true;
-  const pump = () => {
-    const next = waiting.shift();
-    if (next === undefined) {
-      pumping = false;
-      return;
-    }
-    startTransition(next);
-    requestAnimationFrame(pump);
-  };
-  requestAnimationFrame(pump);
+export interface CardScreenWatch {
+  watch(element: HTMLElement, build: () => void): () => void;
+  setMoving(moving: boolean): void;
 }
+
+export function createCardScreenWatch(idle: IdleScheduler): CardScreenWatch {
+  const queue: CardBuildQueue = createCardBuildQueue(idle);
+  const waiting = new Map<Element, { build: () => void; unqueue?: () => void }>();
+  let moving = false;
+  const observer = new IntersectionObserver(
+    (entries) => {
+      for (const entry of entries) {
+        const card = waiting.get(entry.target);
+        if (!entry.isIntersecting || card === undefined || card.unqueue !== undefined) continue;
+        // Once shown, a card keeps its content: leaving the screen is no reason to build it again.
+        observer.unobserve(entry.target);
+        card.unqueue = queue.add(() => {
+          waiting.delete(entry.target);
+          card.build();
+        });
+      }
+    },
+    { rootMargin: screenMargin },
+  );
+  return {
+    watch(element, build) {
+      waiting.set(element, { build });
+      if (!moving) observer.observe(element);
+      return () => {
+        waiting.get(element)?.unqueue?.();
+        waiting.delete(element);
+        observer.unobserve(element);
+      };
+    },
+    setMoving(next) {
+      if (next === moving) return;
+      moving = next;
+      queue.setMoving(next);
+      if (moving) {
+        observer.disconnect();
+        return;
+      }
+      for (const [element, card] of waiting) if (card.unqueue === undefined) observer.observe(element);
+    },
+  };
+}
+
+/** The screen watch of a large board around a card; none on a small board, where every card is built at once. */
+export const CardScreenWatchContext = createContext<CardScreenWatch | undefined>(undefined);
 
 /**
  * Whether a card has come on screen since it mounted, and the ref for its element. A board holds
  * hundreds of cards and their bodies (Markdown, charts, editors) are what costs; one that was never
- * on screen has no need of them. On a small board, or without an observer (an old engine), every card
- * counts as shown.
+ * on screen has no need of them. On a small board every card counts as shown.
  */
 export function useShownOnScreen(): [boolean, (element: HTMLElement | null) => void] {
-  const onScreenOnly = useContext(OnScreenOnlyContext) && typeof IntersectionObserver !== "undefined";
-  const [shown, setShown] = useState(!onScreenOnly);
+  const screenWatch = useContext(CardScreenWatchContext);
+  const [shown, setShown] = useState(screenWatch === undefined);
   const shownRef = useRef(shown);
   shownRef.current = shown;
-  const observer = useRef<IntersectionObserver | undefined>(undefined);
-  useEffect(() => () => observer.current?.disconnect(), []);
+  const stop = useRef<(() => void) | undefined>(undefined);
+  const stopWatching = useCallback(() => {
+    stop.current?.();
+    stop.current = undefined;
+  }, []);
+  useEffect(() => stopWatching, [stopWatching]);
   const attach = useCallback(
     (element: HTMLElement | null) => {
-      observer.current?.disconnect();
-      observer.current = undefined;
-      if (element === null || !onScreenOnly || shownRef.current) return;
-      const watch = new IntersectionObserver(
-        (entries) => {
-          if (!entries.some((entry) => entry.isIntersecting)) return;
-          // Once shown, a card keeps its content: leaving the screen is no reason to build it again.
-          watch.disconnect();
-          buildSoon(() => setShown(true));
-        },
-        { rootMargin: screenMargin },
-      );
-      watch.observe(element);
-      observer.current = watch;
+      stopWatching();
+      if (element === null || screenWatch === undefined || shownRef.current) return;
+      // Built at once within the idle period, so the queue knows how much of the period is left.
+      stop.current = screenWatch.watch(element, () => flushSync(() => setShown(true)));
     },
-    [onScreenOnly],
+    [screenWatch, stopWatching],
   );
   return [shown, attach];
 }
