@@ -6,14 +6,18 @@
 export type StoreListener = () => void;
 export type StatePatch<T> = Partial<T> | ((state: T) => Partial<T>);
 
-export interface Store<T extends object> {
+/** What a view or a reaction may do with a store: read it and hear of its changes. */
+export interface ReadableStore<T> {
   getState(): T;
+  /** Calls the listener after each change; the answer removes it. */
+  subscribe(listener: StoreListener): () => void;
+}
+
+export interface Store<T extends object> extends ReadableStore<T> {
   /** Merges the patch; nothing is announced when every patched field keeps its value. */
   setState(patch: StatePatch<T>): void;
   /** Replaces the whole state with what the updater gives. */
   update(updater: (state: T) => T): void;
-  /** Calls the listener after each change; the answer removes it. */
-  subscribe(listener: StoreListener): () => void;
 }
 
 export function createStore<T extends object>(initial: T): Store<T> {
@@ -55,4 +59,20 @@ export function createStore<T extends object>(initial: T): Store<T> {
       };
     },
   };
+}
+
+/**
+ * A slice of the shell: one owner's state, readable by anyone, changed only through the actions its owner names.
+ * The writable store is handed to the action maker alone, so no other module can patch the slice behind it.
+ */
+export interface Slice<T extends object, A> extends ReadableStore<T> {
+  readonly actions: A;
+}
+
+export function createSlice<T extends object, A>(
+  initial: T,
+  defineActions: (store: Store<T>) => A,
+): Slice<T, A> {
+  const store = createStore(initial);
+  return { getState: store.getState, subscribe: store.subscribe, actions: defineActions(store) };
 }
