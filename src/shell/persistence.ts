@@ -1,3 +1,4 @@
+import { breakthroughToolId } from "../core/models/canvasSections";
 import {
   draftCanvasKey,
   emptyIdeaCanvas,
@@ -186,6 +187,29 @@ export async function flushBusinessInfo(shell: ShellContext): Promise<void> {
   if (!pending) return;
   clearTimeout(pending.timeout);
   await waitForSave(pending.save());
+}
+
+/**
+ * Everything the Mentaro must read before a message goes out, in order: the profile, the open canvas and its
+ * Venn notes. The notes are not waited for when the message is the Venn model's own, which carries them.
+ */
+export async function flushForSend(shell: ShellContext, toolId: string | undefined): Promise<void> {
+  const { cells } = shell;
+  const { cloud, log } = shell.ports;
+  await flushBusinessInfo(shell);
+  const key = canvasKeyOf(shell.get());
+  const entry = canvasEntryFor(cells.latestIdeaCanvases, key);
+  if (cells.dirtyCanvasKeys.has(key) && entry) {
+    cells.dirtyCanvasKeys.delete(key);
+    // Waited for in full: the Mentaro must read the canvas the founder sees.
+    if (key !== draftCanvasKey) {
+      await cloud
+        .saveIdeaCanvas(entry)
+        .catch((error: unknown) => log.debug("Canvas save before a send failed.", error));
+    }
+  }
+  const notes = saveBreakthrough(shell, key);
+  if (notes && toolId !== breakthroughToolId) await waitForSave(notes);
 }
 
 /** Merges a canvas read from the cloud, keeping unsaved local edits of its canvas and of its notes. */
