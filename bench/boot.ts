@@ -13,6 +13,7 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { dirname, extname, join, normalize, sep } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
+import { gzipSync } from "node:zlib";
 import type { Browser, Page } from "playwright-core";
 import { build } from "vite";
 import { launchBrowser } from "../e2e/support";
@@ -111,6 +112,18 @@ function median(values: number[]): number {
 
 const awaited = ".thread .msg-mentaro, .blank-ready";
 
+/** The gzipped size of what the built page's document loads as script first: its entry and what it preloads. */
+async function firstScriptGzipKb(folder: string): Promise<number> {
+  const html = await readFile(join(folder, "index.html"), "utf8");
+  const named = [
+    ...html.matchAll(/<(?:script[^>]*\bsrc|link[^>]*rel="modulepreload"[^>]*\bhref)="([^"]+\.js)"/g),
+  ];
+  if (named.length === 0) throw new Error("The built page names no script.");
+  let bytes = 0;
+  for (const [, address] of named) bytes += gzipSync(await readFile(join(folder, address ?? ""))).length;
+  return bytes / 1024;
+}
+
 async function measure(page: Page, url: string): Promise<number> {
   await timedLoad(page, url); // warm-up: the browser's own caches, not ours
   const times: number[] = [];
@@ -144,6 +157,7 @@ export async function benchBoot(): Promise<string> {
       configFile: join(projectRoot, "vite.config.ts"),
       build: { outDir: join(work, "blank"), emptyOutDir: true },
     });
+    const firstScriptKb = await firstScriptGzipKb(join(work, "app"));
     app = await serveFolder(join(work, "app"), pagePort);
     blank = await serveFolder(join(work, "blank"));
     browser = await launchBrowser();
@@ -152,6 +166,8 @@ export async function benchBoot(): Promise<string> {
 
     // One conversation, so every measured load has a cached thread to show.
     await page.goto(`${app.origin}/`);
+    // A message typed while the first load still runs can go unsent; the bench holds one only once it is done.
+    await page.locator('.app-shell[data-loading="false"]').waitFor();
     const composer = page.getByRole("combobox", { name: "Message" });
     await composer.fill("What should I charge for a loaf?");
     await composer.press("Enter");
@@ -166,7 +182,8 @@ export async function benchBoot(): Promise<string> {
     const blankMs = await measure(page, `${blank.origin}/`);
     return (
       `boot to cached conversation (production build, median of ${loads} loads): ${appMs.toFixed(1)} ms; ` +
-      `blank page of the same build tools: ${blankMs.toFixed(1)} ms; ratio ${(appMs / blankMs).toFixed(2)}`
+      `blank page of the same build tools: ${blankMs.toFixed(1)} ms; ratio ${(appMs / blankMs).toFixed(2)} ` +
+      `(goal at most 1.5); first script ${firstScriptKb.toFixed(0)} KB gzipped`
     );
   } finally {
     await browser?.close();

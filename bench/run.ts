@@ -244,6 +244,10 @@ const ref = best.get(reference) ?? 1;
 const validated = best.get(oursValidate) ?? 0;
 console.log(`ratio ours/reference (splitting + JSON.parse): ${(ours / ref).toFixed(2)}`);
 console.log(`validation cost: ${((1 - validated / ours) * 100).toFixed(0)}% of the unvalidated rate`);
+const validatedRatio = validated / ref;
+console.log(
+  `ratio validated/reference: ${validatedRatio.toFixed(2)} (${validatedRatio >= 0.8 ? "within" : "OVER"} the goal of at least 0.80)`,
+);
 
 // Other benchmarks print one line each.
 const { benchWorkspaceSnapshot } = await import("./workspaceSnapshot");
@@ -252,3 +256,5 @@ const { benchBoot } = await import("./boot");
 console.log(await benchBoot());
 const { benchThread } = await import("./thread");
 console.log(await benchThread());
+const { benchBoard } = await import("./board");
+console.log(await benchBoard());

@@ -2,52 +2,24 @@
  * Thread: the conversation pane in a production build in headless Chromium. A conversation of 500 messages
  * (founder questions and Markdown replies with lists and tables) is rendered at once; then a reply of 5,000 words
  * is read in 200 stream chunks, 10 ms apart, through the page's own stream reader while the work list moves, and
- * lands whole. For each, the total time until it is painted and the longest frame (the widest gap between two
+ * lands whole; then a thread of 2,000 messages is rendered the same way. For each, the total time until it is painted and the longest frame (the widest gap between two
  * animation frames) and longest task the browser saw. The goal is no frame over 50 ms.
  *
  * Run: npx tsx bench/thread.ts
  */
-import { join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
-import react from "@vitejs/plugin-react";
 import type { Browser } from "playwright-core";
-import { build, type Rollup } from "vite";
-import { launchBrowser, type PageServer, type ServedFile, servePages } from "../e2e/support";
+import { launchBrowser, type PageServer, servePages } from "../e2e/support";
+import { bundleBenchPage } from "./benchPage";
 
 const pageRoot = fileURLToPath(new URL("./threadPage", import.meta.url));
 const messageCount = 500;
+const longThreadCount = 2_000;
 const replyWords = 5_000;
 const replyChunks = 200;
 const chunkGapMs = 10;
 const passes = 3;
 const frameGoalMs = 50;
-
-const contentTypes: Record<string, string> = {
-  html: "text/html; charset=utf-8",
-  js: "text/javascript; charset=utf-8",
-  css: "text/css; charset=utf-8",
-};
-
-async function bundlePage(): Promise<Record<string, ServedFile>> {
-  const result = await build({
-    root: pageRoot,
-    configFile: false,
-    logLevel: "silent",
-    plugins: [react()],
-    mode: "production",
-    build: { write: false, outDir: join(pageRoot, "dist") },
-  });
-  const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
-  const files: Record<string, ServedFile> = {};
-  for (const item of outputs.flatMap((output) => output.output)) {
-    const body = item.type === "chunk" ? item.code : String(item.source);
-    const contentType = contentTypes[item.fileName.split(".").pop() ?? ""] ?? "application/octet-stream";
-    files[`/${item.fileName}`] = { body, contentType };
-  }
-  const index = files["/index.html"];
-  if (index) files["/"] = index;
-  return files;
-}
 
 interface Measured {
   totalMs: number;
@@ -75,12 +47,13 @@ export async function benchThread(): Promise<string> {
   let server: PageServer | undefined;
   let browser: Browser | undefined;
   try {
-    server = await servePages(await bundlePage());
+    server = await servePages(await bundleBenchPage(pageRoot));
     browser = await launchBrowser();
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
     await page.goto(`${server.origin}/`);
     await page.waitForFunction(() => "velkinBench" in window);
     const renders: Measured[] = [];
+    const longRenders: Measured[] = [];
     const streams: Measured[] = [];
     // One warm-up of each, then the worst of the passes: the goal is about the worst frame, not the typical one.
     for (let pass = 0; pass <= passes; pass += 1) {
@@ -88,13 +61,21 @@ export async function benchThread(): Promise<string> {
       const stream = (await page.evaluate(
         `window.velkinBench.streamReply(${replyWords}, ${replyChunks}, ${chunkGapMs})`,
       )) as Measured;
+      const longRender = (await page.evaluate(
+        `window.velkinBench.renderThread(${longThreadCount})`,
+      )) as Measured;
       if (pass > 0) {
         renders.push(render);
+        longRenders.push(longRender);
         streams.push(stream);
       }
     }
     return [
       line(`thread of ${messageCount} messages rendered (worst of ${passes})`, worst(renders)),
+      line(
+        `thread of ${longThreadCount.toLocaleString("en-US")} messages rendered (worst of ${passes})`,
+        worst(longRenders),
+      ),
       line(
         `reply of ${replyWords.toLocaleString("en-US")} words in ${replyChunks} chunks, ${chunkGapMs} ms apart (worst of ${passes})`,
         worst(streams),

@@ -98,7 +98,7 @@ describe("the board's layout", () => {
     expect(await nodeTransform("art-2")).toBe(moved);
   });
 
-  it("shows content edits at once and lays the board out again when a record is added", async () => {
+  it("shows content edits at once and places an added record clear of the cards already shown", async () => {
     await openBoard();
     await dragBy('.react-flow__node[data-id="art-2"] .board-card-handle', 160, 90);
     const moved = await nodeTransform("art-2");
@@ -114,11 +114,24 @@ describe("the board's layout", () => {
       (window as unknown as { board: { addArtifact(id: string): void } }).board.addArtifact("art-3"),
     );
     await node("art-3").locator(".board-card").waitFor();
-    // The moved card keeps its stored place and still covers slot 2; the new result goes before the
-    // report in board order, so it takes the first free cell and the cards after it move on.
+    // Every card keeps the place it was shown at; the moved card reaches into slot 5, so the new
+    // result takes the first cell of the third row.
     expect(await nodeTransform("art-2")).toBe(moved);
-    expect(await nodeTransform("art-3")).toBe("translate(0px, 760px)");
-    expect(await nodeTransform("concept:rep-1")).toBe("translate(700px, 760px)");
+    expect(await nodeTransform("concept:rep-1")).toBe("translate(0px, 760px)");
+    expect(await nodeTransform("art-3")).toBe("translate(0px, 1520px)");
+  });
+
+  it("keeps untouched cards in place across a reload after a card was dragged onto one of them", async () => {
+    await openBoard();
+    const ids = ["canvas:canvas", "art-1", "concept:rep-1", "pathway:path-1"];
+    const before = await Promise.all(ids.map(nodeTransform));
+    const scale = await page
+      .locator(".react-flow__viewport")
+      .evaluate((element) => new DOMMatrix((element as HTMLElement).style.transform).a);
+    await dragBy('.react-flow__node[data-id="art-2"] .board-card-handle', -1400 * scale, 0);
+    await page.reload();
+    await node("art-2").locator(".board-card").waitFor();
+    expect(await Promise.all(ids.map(nodeTransform))).toEqual(before);
   });
 
   it("does not move a card dragged by its body", async () => {
@@ -126,7 +139,7 @@ describe("the board's layout", () => {
     const before = await nodeTransform("art-2");
     await dragBy('.react-flow__node[data-id="art-2"] .board-card-body', 120, 60);
     expect(await nodeTransform("art-2")).toBe(before);
-    expect((await storedMap(positionsKey))["art-2"]).toBeUndefined();
+    expect((await storedMap(positionsKey))["art-2"]).toEqual({ x: 1400, y: 0, naturalWidth: 660 });
   });
 
   it("keeps a resized card's size across a reload, within the card limits", async () => {
@@ -368,5 +381,25 @@ describe("focus requests", () => {
     await focus("not-on-the-board", 3);
     await expect.poll(handledCount).toBe(3);
     expect(await selectedIds()).toEqual([]);
+  });
+});
+
+describe("a large board", () => {
+  it("builds only the cards on screen, and a card's controls and body once it comes on screen", async () => {
+    await openBoard();
+    await page.evaluate(() => {
+      const board = (window as unknown as { board: { addArtifact(id: string): void } }).board;
+      for (let index = 0; index < 70; index += 1) board.addArtifact(`big-${index}`);
+    });
+    await page.locator('.react-flow__node[data-id^="big-"] .board-card-body').first().waitFor();
+    expect(await page.locator(".react-flow__node").count()).toBeLessThan(70);
+
+    await page.evaluate(() =>
+      (window as unknown as { board: { focus(id: string, nonce: number): void } }).board.focus("art-1", 1),
+    );
+    const card = node("art-1");
+    await card.locator(".board-card-body").filter({ hasText: /\S/ }).waitFor();
+    await card.getByRole("button", { name: "Bring card to front" }).waitFor();
+    expect(await card.locator(".board-card-pending").count()).toBe(0);
   });
 });

@@ -16,17 +16,14 @@ import {
   runBoardBridge,
   sharedBoardChangedMessage,
 } from "../src/canvas/board/boardBridge";
-import {
-  defaultBackendBaseUrl,
-  loadWork,
-  requestBoardArtifact,
-  setBackendBaseUrl,
-  setIdTokenProvider,
-} from "../src/core/client/mentaroClient";
+import { defaultBackendBaseUrl } from "../src/core/client/mentaroClient";
+import { testClient } from "../src/core/client/testing/testClient";
 import { emptyIdeaCanvas } from "../src/core/models/ideaCanvas";
 import type { InteractiveArtifact } from "../src/core/records/interactiveArtifact";
 import type { MentaroWork } from "../src/core/records/recordSchemas";
 import { type BoardPage, boardLoadingMessage, createBoardPageAccess } from "../src/desktop/boardPage";
+
+const { loadWork, requestBoardArtifact, setBackendBaseUrl, setIdTokenProvider } = testClient;
 
 // The host's own page calls, evaluated against the page's board functions, which save through the local adviser.
 

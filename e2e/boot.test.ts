@@ -64,9 +64,7 @@ describe("the page boots into a workspace", () => {
 
       await composer(page).fill("How should I price my sourdough?");
       await composer(page).press("Enter");
-      await thread(page)
-        .getByText('You wrote: "How should I price my sourdough?"', { exact: false })
-        .waitFor();
+      await thread(page).getByText("pay for their current answer", { exact: false }).waitFor();
       await page.locator(".app-shell").getByRole("button", { name: "Stop" }).waitFor({ state: "detached" });
       const before = await messageTexts(page);
       expect(before).toHaveLength(2);

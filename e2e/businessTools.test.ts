@@ -1,70 +1,24 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { openWorkspace as openWorkspaceAt, setUpAppInBrowser } from "./support";
+import {
+  openCanvasSection,
+  openWorkspace as openWorkspaceAt,
+  seedKeptWorkspace,
+  setUpAppInBrowser,
+} from "./support";
 
 // A founder works in the business tools of the real page, on the local stand-ins, and finds the work
 // again after a reload.
-
-// A workspace kept from before accounts: its draft canvas goes to the founder's first business. It
-// starts the comparison, the numbers and the Venn model, so the board offers a card for each section.
-const keptWorkspace = JSON.stringify({
-  ideaCanvases: {
-    draft: {
-      id: "draft",
-      title: "Business canvas",
-      updatedAt: "2026-01-01T00:00:00.000Z",
-      canvas: {
-        cards: [
-          {
-            id: "card-kept",
-            blockId: "notes",
-            text: "Parents won't pay more than $20 a morning",
-            status: "guess",
-            evidence: "",
-            source: "founder",
-            createdAt: "2026-01-01T00:00:00.000Z",
-          },
-        ],
-        financials: { price: 28, variableCost: 6, salesPerMonth: 0, rampMonths: 6 },
-        strategy: {
-          offerings: [
-            { id: "you", name: "Your offer" },
-            { id: "offering-sitter", name: "Sitter" },
-          ],
-          factors: [
-            { id: "factor-price", name: "Price", scores: { you: 3, "offering-sitter": 4 } },
-            { id: "factor-hours", name: "Hours", scores: { you: 5, "offering-sitter": 2 } },
-          ],
-        },
-        breakthrough: {},
-        updatedAt: "2026-01-01T00:00:00.000Z",
-      },
-    },
-  },
-});
 
 const app = setUpAppInBrowser({ name: "business-tools" });
 
 async function openWorkspace(): Promise<Page> {
   const context = await app.newContext({ viewport: { width: 1500, height: 900 } });
-  await context.addInitScript((kept: string) => {
-    if (sessionStorage.getItem("seeded") !== null) return;
-    sessionStorage.setItem("seeded", "true");
-    localStorage.setItem("velkin.desktop.workspace.v1", kept);
-  }, keptWorkspace);
+  await seedKeptWorkspace(context);
   const page = await context.newPage();
   await openWorkspaceAt(page, app.origin);
   return page;
-}
-
-/** Shows the board and opens a section of the idea canvas from its card there. */
-async function openSection(page: Page, cardTitle: string): Promise<void> {
-  const board = page.getByRole("button", { name: /^Open the canvas for / }).first();
-  if ((await board.getAttribute("aria-current")) !== "page") await board.click();
-  const card = page.locator(".react-flow__node").filter({ hasText: cardTitle });
-  await card.getByRole("button", { name: "Open", exact: true }).click();
-  await page.locator(".idea-canvas-view").waitFor();
 }
 
 const panel = (page: Page) => page.locator(".workspace-panel");
@@ -85,7 +39,7 @@ describe("the business tools", () => {
   it("keep a new card, the numbers and a Venn note across a reload", async () => {
     const page = await openWorkspace();
 
-    await openSection(page, "Business canvas");
+    await openCanvasSection(page, "Business canvas");
     await expect.poll(() => panel(page).locator("h2").first().textContent()).toBe("Business canvas");
     const block = view(page).getByRole("region", { name: "Who it's for" });
     const add = block.getByRole("textbox", { name: "Add to Who it's for" });
@@ -98,7 +52,7 @@ describe("the business tools", () => {
     const brief = view(page).getByRole("region", { name: "Idea brief" });
     expect(await brief.textContent()).toContain("Target customerNight-shift nurses with toddlers");
 
-    await openSection(page, "Lean Business Case");
+    await openCanvasSection(page, "Lean Business Case");
     const results = view(page).getByRole("region", { name: "What the numbers say" });
     await results.getByText("Add your numbers").waitFor();
     expect(await results.getByRole("button", { name: "Pressure-test with Mentaro" }).isDisabled()).toBe(true);
@@ -118,7 +72,7 @@ describe("the business tools", () => {
       .getByRole("img", { name: "Cash position over 24 months for cautious, expected and hopeful sales" })
       .waitFor();
 
-    await openSection(page, "Balanced Breakthrough Model");
+    await openCanvasSection(page, "Balanced Breakthrough Model");
     const diagram = view(page).getByRole("group", { name: "Select a Venn diagram region" });
     expect(await diagram.getByRole("button", { pressed: true }).getAttribute("aria-label")).toBe(
       "Balanced breakthrough",
@@ -131,20 +85,20 @@ describe("the business tools", () => {
     await page.reload();
     await page.locator('.app-shell[data-loading="false"]').waitFor();
 
-    await openSection(page, "Business canvas");
+    await openCanvasSection(page, "Business canvas");
     await view(page)
       .getByRole("region", { name: "Who it's for" })
       .getByRole("button", { name: /Night-shift nurses with toddlers/ })
       .waitFor();
 
-    await openSection(page, "Lean Business Case");
+    await openCanvasSection(page, "Lean Business Case");
     expect(await view(page).getByRole("spinbutton", { name: "Sales per month" }).inputValue()).toBe("200");
     await view(page)
       .getByRole("region", { name: "What the numbers say" })
       .getByText("Works on paper")
       .waitFor();
 
-    await openSection(page, "Balanced Breakthrough Model");
+    await openCanvasSection(page, "Balanced Breakthrough Model");
     await view(page)
       .getByRole("group", { name: "Select a Venn diagram region" })
       .getByRole("button", { name: "Viability, has notes" })
@@ -156,7 +110,7 @@ describe("the business tools", () => {
 
   it("re-scores the offer comparison and reads the four actions again at once", async () => {
     const page = await openWorkspace();
-    await openSection(page, "Offer comparison");
+    await openCanvasSection(page, "Offer comparison");
     const actions = view(page).getByRole("region", { name: "Four actions" });
     await actions.getByText("Your offer breaks from the alternatives on 2 of 2 factors.").waitFor();
     await view(page).getByRole("combobox", { name: "Your offer score for Price" }).selectOption("4");
@@ -183,7 +137,7 @@ describe("the business tools", () => {
       "Lean Business Case",
       "Balanced Breakthrough Model",
     ]) {
-      await openSection(page, title);
+      await openCanvasSection(page, title);
       await expect.poll(() => panel(page).locator("h2").first().textContent()).toBe(title);
       expect(await seriousViolations(page), title).toEqual([]);
     }

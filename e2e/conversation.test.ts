@@ -1,7 +1,13 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type ScriptChunk, scriptedEvents } from "../local-adviser/testScripts";
-import { type AppPage, launchBrowser, openWorkspace as openWorkspaceAt, serveAppPage } from "./support";
+import {
+  type AppPage,
+  composeInPage,
+  launchBrowser,
+  openWorkspace as openWorkspaceAt,
+  serveAppPage,
+} from "./support";
 
 // A founder's conversation in the real page, on the local stand-ins, with the Mentaro's replies scripted.
 
@@ -308,11 +314,12 @@ describe("older messages in a long conversation", () => {
   it("load when the founder scrolls to the top of a reopened conversation, and the view stays put", async () => {
     await openWorkspace();
     await send("Question 0: where do I begin?");
-    await thread().getByText('You wrote: "Question 0: where do I begin?"', { exact: false }).waitFor();
+    await thread().getByText("The next step for your business", { exact: false }).waitFor();
     await page.getByRole("button", { name: "Send message" }).waitFor();
     // More turns straight through the page's own client: a conversation longer than one page of history.
     await page.evaluate(`(async () => {
-      const client = await import("/src/core/client/mentaroClient.ts");
+      ${composeInPage}
+      const client = services.shell.backend;
       const id = localStorage.getItem("velkin.last-session");
       for (let n = 1; n <= 20; n += 1) await client.streamSessionMessage(id, "Question " + n + ": and then?", () => {});
     })()`);

@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { LocalAdviser } from "../local-adviser/server";
-import { type AppPage, launchBrowser, serveAppPage } from "./support";
+import { type AppPage, composeInPage, launchBrowser, serveAppPage } from "./support";
 
 // The real page, served by Vite and built for the local cloud, signs in the way the workspace does at boot.
 
@@ -40,14 +40,12 @@ async function openWorkspace(context: BrowserContext): Promise<Page> {
   return page;
 }
 
-/**
- * Runs code in the page against the page's own modules, the same instances the entry wired up. It is passed as
- * text: the test runner would otherwise rewrite the dynamic imports for Node.
- */
+/** Runs code in the page against the page's own composition: its identity and its backend client. */
 function inPage<T>(page: Page, body: string, argument: unknown = null): Promise<T> {
   return page.evaluate(`(async (argument) => {
-    const identity = await import("/src/core/identity/cloudSession.ts");
-    const client = await import("/src/core/client/mentaroClient.ts");
+    ${composeInPage}
+    const identity = services.shell.identity;
+    const client = services.shell.backend;
     ${body}
   })(${JSON.stringify(argument)})`) as Promise<T>;
 }
@@ -69,8 +67,8 @@ function createConversationOnPage(
     page,
     `const settings = await identity.loadRemoteSettings();
     client.setBackendBaseUrl(settings.mentaroBackendBaseUrl);
-    const body = await client.requestBackend("/sessions", { method: "POST", body: "{}" });
-    return { baseUrl: client.getBackendBaseUrl(), session: body.session };`,
+    const session = await client.createSession();
+    return { baseUrl: client.getBackendBaseUrl(), session };`,
   );
 }
 
@@ -82,10 +80,7 @@ function postToConversationOnPage(
     page,
     `client.setBackendBaseUrl((await identity.loadRemoteSettings()).mentaroBackendBaseUrl);
     try {
-      await client.requestBackend("/sessions/" + encodeURIComponent(argument) + "/messages", {
-        method: "POST",
-        body: JSON.stringify({ content: "Show me your plans" }),
-      });
+      await client.streamSessionMessage(argument, "Show me your plans", () => {});
       return { status: 200, message: "" };
     } catch (error) {
       return { status: error.status ?? 0, message: String(error.message) };

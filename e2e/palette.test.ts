@@ -25,6 +25,16 @@ async function openPalette(page: Page): Promise<void> {
   expect(await search(page).evaluate((input) => input === document.activeElement)).toBe(true);
 }
 
+async function openBoardFromPalette(): Promise<Page> {
+  const page = await openShell();
+  await openPalette(page);
+  await search(page).fill("canvas board");
+  await page.keyboard.press("Enter");
+  // The board's own script loads on first show; its keys work once its tools are on screen.
+  await page.getByRole("toolbar", { name: "Annotate the canvas" }).waitFor();
+  return page;
+}
+
 describe("the command palette", () => {
   it("opens from the composer with the shortcut, finds a place by typing and goes there with Enter", async () => {
     const page = await openShell();
@@ -100,11 +110,7 @@ describe("the window's shortcuts", () => {
   });
 
   it("closes only the palette on the first Escape over the board, and leaves the board on the second", async () => {
-    const page = await openShell();
-    await openPalette(page);
-    await search(page).fill("canvas board");
-    await page.keyboard.press("Enter");
-    await page.locator(".board-stage").waitFor();
+    const page = await openBoardFromPalette();
 
     await openPalette(page);
     await page.keyboard.press("Escape");
@@ -113,5 +119,48 @@ describe("the window's shortcuts", () => {
     await page.keyboard.press("Escape");
     await page.locator(".board-stage").waitFor({ state: "detached" });
     await composer(page).waitFor();
+  });
+
+  it("lets a drawing tool and a text field take their Escape before the window leaves the board", async () => {
+    const page = await openBoardFromPalette();
+    const tools = page.getByRole("toolbar", { name: "Annotate the canvas" });
+    const selecting = () =>
+      tools.getByRole("button", { name: "Select and move" }).getAttribute("aria-pressed");
+
+    await page.keyboard.press("r");
+    expect(await tools.getByRole("button", { name: "Rectangle" }).getAttribute("aria-pressed")).toBe("true");
+    await page.keyboard.press("Escape");
+    await expect.poll(selecting).toBe("true");
+    expect(await page.locator(".board-stage").count()).toBe(1);
+
+    // A text note's field closes on Escape, and the board stays.
+    await page.keyboard.press("t");
+    const stage = await page.locator(".board-stage").boundingBox();
+    if (!stage) throw new Error("the board is not shown");
+    await page.mouse.click(stage.x + stage.width / 2, stage.y + stage.height / 2);
+    const editor = page.getByRole("textbox", { name: "Text annotation" });
+    await expect.poll(() => editor.evaluate((element) => element === document.activeElement)).toBe(true);
+    await page.keyboard.type("Call Ana");
+    await page.keyboard.press("Escape");
+    await expect.poll(() => editor.count()).toBe(0);
+    expect(await page.locator(".board-stage").count()).toBe(1);
+
+    await page.keyboard.press("Escape");
+    await page.locator(".board-stage").waitFor({ state: "detached" });
+
+    // Escape in a field of a full-screen panel stays with the field.
+    await page.keyboard.press("Control+j");
+    await page.keyboard.press("Control+3");
+    await page.keyboard.press("Control+Shift+F");
+    await page.getByRole("button", { name: "Exit full screen" }).waitFor();
+    const field = page
+      .locator(".workspace-panel input[type='search'], .workspace-panel input[type='text']")
+      .first();
+    await field.focus();
+    await page.keyboard.press("Escape");
+    expect(await page.getByRole("button", { name: "Exit full screen" }).count()).toBe(1);
+    await field.evaluate((element) => (element as HTMLElement).blur());
+    await page.keyboard.press("Escape");
+    await page.getByRole("button", { name: "Full screen" }).waitFor();
   });
 });

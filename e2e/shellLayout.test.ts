@@ -178,7 +178,7 @@ describe("accessibility", () => {
       .getByRole("button", { name: /^Open the canvas for/ })
       .first()
       .click();
-    await page.getByRole("region", { name: "Canvas" }).waitFor();
+    await page.getByRole("main", { name: "Canvas" }).waitFor();
     expect(await seriousViolations(page)).toEqual([]);
   });
 });

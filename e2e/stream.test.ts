@@ -33,7 +33,9 @@ function show(block) {
 
 async function send(text) {
   status.textContent = "sending";
-  const guest = await (await fetch(adviser + "/auth/guest", { method: "POST" })).json();
+  const guest = await (
+    await fetch(adviser + "/auth/guest", { method: "POST", headers: { "Content-Type": "application/json" }, body: "{}" })
+  ).json();
   const headers = { "Content-Type": "application/json", Authorization: "Bearer " + guest.idToken };
   const created = await (await fetch(adviser + "/mentaro/sessions", { method: "POST", headers, body: "{}" })).json();
   const reply = await fetch(adviser + "/mentaro/sessions/" + encodeURIComponent(created.session.id) + "/messages", {

@@ -149,6 +149,8 @@ export interface AppPageOptions {
    * learn the backend from the remote settings is given one that answers nothing.
    */
   mentaroBaseUrl?: string;
+  /** The cloud the page is built for: the local cloud at this run's adviser (the default), or none at all. */
+  cloud?: "local" | "none";
 }
 
 export interface AppPage {
@@ -179,8 +181,8 @@ export async function serveAppPage(options: AppPageOptions): Promise<AppPage> {
     await writeFile(
       join(workDir, ".env"),
       [
-        "VITE_VELKIN_CLOUD=local",
-        `VITE_VELKIN_LOCAL_CLOUD_URL=${adviser.origin}`,
+        `VITE_VELKIN_CLOUD=${options.cloud ?? "local"}`,
+        ...(options.cloud === "none" ? [] : [`VITE_VELKIN_LOCAL_CLOUD_URL=${adviser.origin}`]),
         `VITE_MENTARO_BASE_URL=${options.mentaroBaseUrl ?? adviser.baseUrl}`,
         "",
       ].join("\n"),
@@ -301,4 +303,71 @@ export function setUpAppInBrowser(options: AppPageOptions): AppInBrowser {
       return context;
     },
   };
+}
+
+/**
+ * Page code, as text, that makes `services` the way the page's entry does: the composition root over the page's
+ * build settings and its storage, so it finds the guest the page signed in. Passed as text because the test
+ * runner would otherwise rewrite the dynamic imports for Node.
+ */
+export const composeInPage = `
+  const { appConfigFromEnv, createAppServices } = await import("/src/shell/compose.ts");
+  const { readBuildEnv } = await import("/src/core/identity/cloudConfig.ts");
+  const services = await createAppServices(appConfigFromEnv(readBuildEnv()));
+`;
+
+// A workspace kept from before accounts: its draft canvas goes to the founder's first business. It
+// starts the comparison, the numbers and the Venn model, so the board offers a card for each section.
+const keptWorkspace = JSON.stringify({
+  ideaCanvases: {
+    draft: {
+      id: "draft",
+      title: "Business canvas",
+      updatedAt: "2026-01-01T00:00:00.000Z",
+      canvas: {
+        cards: [
+          {
+            id: "card-kept",
+            blockId: "notes",
+            text: "Parents won't pay more than $20 a morning",
+            status: "guess",
+            evidence: "",
+            source: "founder",
+            createdAt: "2026-01-01T00:00:00.000Z",
+          },
+        ],
+        financials: { price: 28, variableCost: 6, salesPerMonth: 0, rampMonths: 6 },
+        strategy: {
+          offerings: [
+            { id: "you", name: "Your offer" },
+            { id: "offering-sitter", name: "Sitter" },
+          ],
+          factors: [
+            { id: "factor-price", name: "Price", scores: { you: 3, "offering-sitter": 4 } },
+            { id: "factor-hours", name: "Hours", scores: { you: 5, "offering-sitter": 2 } },
+          ],
+        },
+        breakthrough: {},
+        updatedAt: "2026-01-01T00:00:00.000Z",
+      },
+    },
+  },
+});
+
+/** Every new tab of the context starts from the kept workspace; a reload keeps what the page made of it. */
+export async function seedKeptWorkspace(context: BrowserContext): Promise<void> {
+  await context.addInitScript((kept: string) => {
+    if (sessionStorage.getItem("kept") !== null) return;
+    sessionStorage.setItem("kept", "true");
+    localStorage.setItem("velkin.desktop.workspace.v1", kept);
+  }, keptWorkspace);
+}
+
+/** Shows the board and opens a section of the idea canvas from its card there. */
+export async function openCanvasSection(page: Page, cardTitle: string): Promise<void> {
+  const board = page.getByRole("button", { name: /^Open the canvas for / }).first();
+  if ((await board.getAttribute("aria-current")) !== "page") await board.click();
+  const card = page.locator(".react-flow__node").filter({ hasText: cardTitle });
+  await card.getByRole("button", { name: "Open", exact: true }).click();
+  await page.locator(".idea-canvas-view").waitFor();
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type LocalAdviser, startLocalAdviser } from "./server";
-import { callAdviser, signInGuest, type TestGuest } from "./testing/adviserTestClient";
+import { callAdviser, keepSignInOf, signInGuest, type TestGuest } from "./testing/adviserTestClient";
 import { type McpTestServer, startMcpTestServer } from "./testing/mcpTestServer";
 
 // Each founder sees only their own records, and a deletion takes every one of them, nobody else's.
@@ -242,14 +242,21 @@ describe("account deletion", () => {
     }
     expect(before.connections).toHaveLength(1);
 
+    // Deletion ends every session of the account, so Ana looks again through a sign-in she linked before.
+    const signInAgain = await keepSignInOf(adviser.origin, ana.guest.idToken, "ana-google");
+
     expect((await ana.call("DELETE", "/account-data", { confirmation: "DELETE" })).body).toEqual({
       deleted: true,
     });
-    const after = (await ana.call("GET", "/account-data")).body as Record<string, unknown>;
+    expect((await ana.call("GET", "/account-data")).status).toBe(401);
+    const again = await signInAgain();
+    expect(again.uid).toBe(ana.guest.uid);
+    const after = (await callAdviser(adviser, again, "GET", "/account-data")).body as Record<string, unknown>;
+    expect(after.sessions).toEqual([]);
     for (const [key, value] of Object.entries(after)) {
       if (Array.isArray(value)) expect(value, key).toEqual([]);
     }
-    expect((await ana.call("GET", `/sessions/${ana.session.id}`)).status).toBe(404);
+    expect((await callAdviser(adviser, again, "GET", `/sessions/${ana.session.id}`)).status).toBe(404);
 
     const benAfter = (await ben.call("GET", "/account-data")).body as Record<string, unknown[]>;
     expect(benAfter.sessions).toHaveLength(1);

@@ -39,6 +39,8 @@ const deleteAccount: Route = {
       }),
     );
     deleteOwnerData(ctx.db, owner);
+    // A session that outlives its data could go on writing new records under the deleted owner.
+    ctx.revokeSessions(owner);
     sendJson(res, 200, { deleted: true });
   },
 };

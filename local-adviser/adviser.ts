@@ -1,29 +1,10 @@
 /**
- * The scripted Mentaro of the local backend. Its answer follows from the founder's words alone, so a
- * test or a developer can predict every reply.
+ * The scripted Mentaro of the local backend. Its answer follows from the founder's words, business
+ * details and conversation so far, so a test or a developer can predict every reply.
  */
 import type { WorkContext } from "../src/core/records/recordSchemas";
+import { composeReply, type ReplyContext } from "./scriptedReplies";
 import { planWork, type WorkPlan } from "./scriptedWork";
-
-const quoteLimit = 160;
-
-/** The founder's words as the reply quotes them: white space folded, long texts cut at a word. */
-export function quoteFounder(content: string): string {
-  const folded = content.replace(/\s+/g, " ").trim();
-  if (folded.length <= quoteLimit) return folded;
-  const cut = folded.slice(0, quoteLimit);
-  const lastSpace = cut.lastIndexOf(" ");
-  return `${(lastSpace > quoteLimit / 2 ? cut.slice(0, lastSpace) : cut).trimEnd()}…`;
-}
-
-export function composeReply(content: string): string {
-  return [
-    `You wrote: "${quoteFounder(content)}"`,
-    "",
-    "That is a good place to start. Before we go further, write down who has this problem today " +
-      "and how they deal with it now. Their answer tells us whether the idea is worth testing.",
-  ].join("\n");
-}
 
 /** Splits a reply into about `count` pieces at spaces; joined again they give the reply unchanged. */
 export function splitReply(reply: string, count = 4): string[] {
@@ -85,9 +66,13 @@ export interface TurnPlan {
 }
 
 /** What the Mentaro answers to a message: the default reply, or the reply of a turn that makes a result. */
-export function planTurn(content: string, workContext?: WorkContext): TurnPlan {
+export function planTurn(
+  content: string,
+  workContext: WorkContext | undefined,
+  context: ReplyContext,
+): TurnPlan {
   const work = planWork(content, workContext);
   return work === undefined
-    ? { replyText: composeReply(content) }
+    ? { replyText: composeReply(content, context) }
     : { replyText: composeWorkReply(work), work };
 }

@@ -11,6 +11,7 @@ import { normalizeAutomation } from "../src/core/records/operationsNormalizers";
 import { createRecordId } from "../src/core/records/recordIds";
 import type { Artifact } from "../src/core/records/recordSchemas";
 import { cadenceLabels } from "./automationRuns";
+import { wordedEdit } from "./discussionEdits";
 
 interface TaskDraft {
   title: string;
@@ -218,11 +219,14 @@ function freeId(used: Set<string>, prefix: string): string {
 }
 
 /**
- * The Mentaro's answer about one saved result. "Add …" adds a checklist step, "mark … done" ticks off
- * the first open step; anything else is answered without a change.
+ * The Mentaro's answer about one saved result. "Change "a" to "b"", "rename … "b"" and "remove "a""
+ * change the texts and items they name, "add …" adds a checklist step, "mark … done" ticks off the
+ * named or else the first open step; anything else is answered without a change.
  */
 export function discussArtifact(artifact: Artifact, message: string): DiscussionOutcome {
   const interactive = artifact.interactive;
+  const worded = interactive === undefined ? undefined : wordedEdit(interactive, message);
+  if (worded !== undefined) return worded;
   if (addWords.test(message)) {
     const label = newItemLabel(message);
     if (interactive === undefined) {
@@ -260,8 +264,14 @@ export function discussArtifact(artifact: Artifact, message: string): Discussion
   }
   if (doneWords.test(message) && interactive !== undefined) {
     const next = structuredClone(interactive);
+    const named = quoted(message)?.toLowerCase();
     for (const section of next.sections) {
-      const open = section.type === "checklist" ? section.items?.find((item) => !item.done) : undefined;
+      const open =
+        section.type === "checklist"
+          ? section.items?.find(
+              (item) => !item.done && (named === undefined || item.label.toLowerCase().includes(named)),
+            )
+          : undefined;
       if (open !== undefined) {
         open.done = true;
         return { reply: `I marked "${open.label}" as done.`, interactive: next };
@@ -273,6 +283,6 @@ export function discussArtifact(artifact: Artifact, message: string): Discussion
     interactive?.sections.map((section) => section.heading).filter((heading) => heading !== "") ?? [];
   const outline = parts.length === 0 ? "" : ` It covers ${parts.join(", ")}.`;
   return {
-    reply: `About ${artifact.title}: you asked "${clip(message, 160)}".${outline} Tell me what to add or mark as done, and I will change it for you.`,
+    reply: `About ${artifact.title}: you asked "${clip(message, 160)}".${outline} Tell me what to change, add, rename, remove or mark as done, and I will change it for you.`,
   };
 }

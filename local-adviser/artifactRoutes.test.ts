@@ -271,8 +271,9 @@ describe("the account's own data", () => {
 
     const deleted = await callAdviser(adviser, guest, "DELETE", "/account-data", { confirmation: "DELETE" });
     expect(deleted.status).toBe(200);
-    expect(await automations()).toEqual([]);
-    expect((await post(guest, `/automations/${automation?.id}/run`)).status).toBe(404);
+    // Deletion ends the account's sessions: the deleted founder's token reaches nothing at all.
+    expect((await callAdviser(adviser, guest, "GET", "/account-data")).status).toBe(401);
+    expect((await post(guest, `/automations/${automation?.id}/run`)).status).toBe(401);
     const read = await callAdviser(
       adviser,
       guest,
@@ -281,6 +282,6 @@ describe("the account's own data", () => {
       { action: "read", projectId: ownProject, artifactId },
       true,
     );
-    expect(read.status).toBe(404);
+    expect(read.status).toBe(401);
   });
 });

@@ -1,6 +1,7 @@
 import { randomUUID } from "node:crypto";
 import type Database from "better-sqlite3";
-import type { Automation, AutomationCadence } from "../src/core/records/businessRecords";
+import { toolCatalog } from "../src/core/catalog/toolCatalog";
+import type { Automation, AutomationCadence, BusinessConnection } from "../src/core/records/businessRecords";
 import { normalizeAutomation } from "../src/core/records/operationsNormalizers";
 import type {
   Approval,
@@ -13,13 +14,14 @@ import { connectionStoreOf } from "./connectionStore";
 import { defineStore } from "./database";
 import { markdownFromInteractive } from "./markdownFromInteractive";
 import { registerOwnerData } from "./ownerData";
-import { buildInteractive } from "./scriptedWork";
+import { approvalOf, buildInteractive } from "./scriptedWork";
 import { workStoreOf } from "./workStore";
+import { businessInfoOf, cloudAutomationOf, saveCloudAutomation } from "./workspaceDocuments";
 
 /**
- * The automations the Mentaro set up itself (from a saved result or a conversation). The founder's
- * own automations live in the workspace's cloud store; these are kept here so that their status
- * changes and runs have a record to act on.
+ * The owner's automations as the Mentaro acts on them. The founder's own live in the workspace's cloud
+ * documents; the ones the Mentaro set up itself (from a saved result or a conversation) are kept here
+ * too and written to those documents on every change, so they show among the founder's automations.
  */
 export interface AutomationStore {
   insert(automation: Automation): void;
@@ -56,13 +58,18 @@ export const automationStoreOf = defineStore((db: Database.Database): Automation
   return {
     insert(automation) {
       insert.run(automation.id, automation.owner ?? "", automation.createdAt, JSON.stringify(automation));
+      saveCloudAutomation(db, automation);
     },
     get(id, owner) {
       const row = get.get(id, owner);
-      return row === undefined ? undefined : read(row.record);
+      return row === undefined ? cloudAutomationOf(db, id, owner) : read(row.record);
     },
     update(automation) {
-      return update.run(JSON.stringify(automation), automation.id, automation.owner ?? "").changes > 0;
+      const owner = automation.owner ?? "";
+      const kept = update.run(JSON.stringify(automation), automation.id, owner).changes > 0;
+      if (!kept && cloudAutomationOf(db, automation.id, owner) === undefined) return false;
+      saveCloudAutomation(db, automation);
+      return true;
     },
     list(owner) {
       return list.all(owner).map((row) => read(row.record));
@@ -93,6 +100,47 @@ export function nextRunAfter(cadence: AutomationCadence, nowMs: number): string 
   return new Date(nowMs + cadenceDays[cadence] * dayMs).toISOString();
 }
 
+type ApprovalGate = Pick<Approval, "title" | "summary" | "actionType"> & Partial<Pick<Approval, "toolCall">>;
+
+/**
+ * Why a run must stop for the founder, or undefined when it may finish on its own: a change in a
+ * connected system always waits; otherwise the automation's policy decides, and the approval names
+ * the action its instructions describe.
+ */
+export function approvalGateOf(
+  automation: Automation,
+  lent: readonly BusinessConnection[],
+): ApprovalGate | undefined {
+  for (const connection of lent) {
+    // Only a tool the founder allowed may be used; one that changes data still waits for approval.
+    const writing = connection.tools.find(
+      (tool) => !tool.readOnly && connection.approvedTools.includes(tool.name),
+    );
+    if (writing === undefined) continue;
+    return {
+      title: `Change records in ${connection.displayName}: ${writing.name}`,
+      summary: `"${automation.name}" wants to use ${writing.name} in ${connection.displayName}. Nothing changes there until you approve it.`,
+      actionType: "change_record",
+      toolCall: {
+        connectionId: connection.id,
+        connectionName: connection.displayName,
+        toolName: writing.name,
+        argumentsPreview: `From the run of "${automation.name}"`,
+      },
+    };
+  }
+  if (automation.approvalPolicy !== "approval_required") return undefined;
+  const [actionType, action] = approvalOf(`${automation.name}\n${automation.instructions}`) ?? [
+    "external_action",
+    "Share the result",
+  ];
+  return {
+    title: `${action}: ${automation.name}`,
+    summary: "The run is done inside Velkin. Nothing leaves the workspace until you approve it.",
+    actionType,
+  };
+}
+
 export interface RunOutcome {
   run: AutomationRun;
   automation: Automation;
@@ -118,12 +166,13 @@ export function runAutomation(
   const projectId = automation.projectId;
   const project = projectId === undefined ? {} : { projectId };
   return db.transaction((): RunOutcome => {
-    const connected = new Set(
+    const connected = new Map(
       connectionStoreOf(db)
         .list(owner)
         .filter((connection) => connection.status === "connected")
-        .map((connection) => connection.id),
+        .map((connection) => [connection.id, connection]),
     );
+    const lent = automation.connectionIds.flatMap((id) => connected.get(id) ?? []);
     const runId = `run-${randomUUID()}`;
     const jobId = `job-${randomUUID()}`;
     let run: AutomationRun = work.insert(
@@ -137,7 +186,7 @@ export function runAutomation(
         trigger,
         approvalIds: [],
         // Only connections that are still connected are lent to the run.
-        connectionIds: automation.connectionIds.filter((id) => connected.has(id)),
+        connectionIds: lent.map((connection) => connection.id),
         toolCalls: [],
         createdAt: now,
         updatedAt: now,
@@ -163,14 +212,20 @@ export function runAutomation(
     job = { ...job, status: "running", lastExpertStatus: `${automation.expert} is working` };
     work.update("expertJob", job);
 
-    const interactive = buildInteractive({
-      kinds: ["checklist"],
-      artifactType: "report",
-      title: automation.name,
-      objective: automation.instructions,
-      expert: automation.expert,
-      topic: automation.name,
-    });
+    const tool = toolCatalog.find((candidate) => candidate.id === automation.toolId);
+    const interactive = buildInteractive(
+      {
+        ...(tool === undefined ? {} : { tool }),
+        kinds: ["checklist"],
+        artifactType: "report",
+        title: automation.name,
+        objective: automation.instructions,
+        expert: automation.expert,
+        topic: automation.name,
+        said: `${automation.description}\n${automation.instructions}`,
+      },
+      businessInfoOf(db, owner, projectId),
+    );
     const title = `${automation.name}: run of ${now.slice(0, 10)}`;
     const artifact = work.insert("artifact", {
       id: `artifact-${randomUUID()}`,
@@ -188,26 +243,25 @@ export function runAutomation(
       updatedAt: now,
     });
 
-    let approval: Approval | undefined;
-    if (automation.approvalPolicy === "approval_required") {
-      approval = work.insert(
-        "approval",
-        {
-          id: `approval-${randomUUID()}`,
-          owner,
-          expertJobId: jobId,
-          automationId: automation.id,
-          automationRunId: runId,
-          title: `Share the result of "${automation.name}"`,
-          summary: "The run is done inside Velkin. Approve to let its result leave the workspace.",
-          actionType: "external_action",
-          status: "pending",
-          createdAt: now,
-          updatedAt: now,
-        },
-        projectId,
-      );
-    }
+    const gate = approvalGateOf(automation, lent);
+    const approval: Approval | undefined =
+      gate === undefined
+        ? undefined
+        : work.insert(
+            "approval",
+            {
+              id: `approval-${randomUUID()}`,
+              owner,
+              expertJobId: jobId,
+              automationId: automation.id,
+              automationRunId: runId,
+              ...gate,
+              status: "pending",
+              createdAt: now,
+              updatedAt: now,
+            },
+            projectId,
+          );
     const finalStatus = approval === undefined ? "completed" : "waiting_for_approval";
     job = {
       ...job,
@@ -236,5 +290,55 @@ export function runAutomation(
     };
     automationStoreOf(db).update(next);
     return { run, automation: next, job, artifact, ...(approval === undefined ? {} : { approval }) };
+  })();
+}
+
+/**
+ * Carries the founder's decision on a run's approval to the run, its job and its automation: an
+ * approved step lets the run finish, a rejected one ends it without the action.
+ */
+export function settleApprovedRun(db: Database.Database, approval: Approval, nowIso: string): void {
+  const runId = approval.automationRunId;
+  if (runId === undefined || approval.status === "pending") return;
+  const owner = approval.owner;
+  const work = workStoreOf(db);
+  const status =
+    approval.status !== "approved"
+      ? "cancelled"
+      : approval.execution?.status === "failed"
+        ? "failed"
+        : "completed";
+  db.transaction(() => {
+    const run = work.change("automationRun", runId, owner, (current) =>
+      current.status !== "waiting_for_approval"
+        ? current
+        : {
+            ...current,
+            status,
+            updatedAt: nowIso,
+            ...(status === "completed" ? { completedAt: nowIso } : {}),
+            ...(status === "failed" ? { error: approval.execution?.detail ?? "" } : {}),
+          },
+    );
+    const jobId = run?.expertJobId ?? approval.expertJobId;
+    if (jobId !== undefined) {
+      work.change("expertJob", jobId, owner, (current) =>
+        current.status !== "waiting_for_approval"
+          ? current
+          : {
+              ...current,
+              status,
+              lastExpertStatus:
+                status === "completed" ? "Approved and done" : "Stopped: you declined the step",
+              updatedAt: nowIso,
+              ...(status === "completed" ? { completedAt: nowIso } : {}),
+            },
+      );
+    }
+    const store = automationStoreOf(db);
+    const automation = run === undefined ? undefined : store.get(run.automationId, owner);
+    if (automation !== undefined && automation.lastRunStatus === "waiting_for_approval") {
+      store.update({ ...automation, lastRunStatus: status, updatedAt: nowIso });
+    }
   })();
 }

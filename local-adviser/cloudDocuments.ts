@@ -217,3 +217,22 @@ export function plainValue(value: StoredValue): unknown {
     Object.entries(value.map).map(([name, item]) => [name, plainValue(item as StoredValue)]),
   );
 }
+
+/** A plain record as stored fields, the way the page's own writes arrive; absent fields are left out. */
+export function storedFieldsOf(record: object): StoredFields {
+  const fields: Record<string, StoredValue> = {};
+  for (const [name, value] of Object.entries(record)) {
+    if (value !== undefined) fields[name] = storedValueOf(value);
+  }
+  return fields;
+}
+
+function storedValueOf(value: unknown): StoredValue {
+  if (value === null || value === undefined) return { null: true };
+  if (typeof value === "boolean") return { boolean: value };
+  if (typeof value === "number") return { number: value };
+  if (typeof value === "string") return { string: value };
+  if (Array.isArray(value)) return { array: value.map(storedValueOf) };
+  if (typeof value === "object") return { map: storedFieldsOf(value) };
+  return { string: String(value) };
+}

@@ -2,6 +2,7 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { normalizeBusinessConnection } from "../src/core/records/operationsNormalizers";
+import { cloudStoreOf } from "./cloudStore";
 import { connectionStoreOf } from "./connectionStore";
 import { openAdviserStore } from "./database";
 import { checkServerAddress, listServerTools } from "./mcpTools";
@@ -67,6 +68,41 @@ describe("connection store", () => {
         )
         .run();
       expect(store.tokenOf("connection-2", "ana")).toBeUndefined();
+    } finally {
+      adviserStore.close();
+    }
+  });
+});
+
+describe("the cloud's copy of each connection", () => {
+  it("follows an insert, an update and a remove of the owner's own, never carries the token, and ignores another owner's", () => {
+    const adviserStore = openAdviserStore();
+    try {
+      const store = connectionStoreOf(adviserStore.db);
+      const cloud = cloudStoreOf(adviserStore.db);
+      const copy = () => cloud.get(["businessConnections", "connection-1"]);
+      const record = normalizeBusinessConnection("connection-1", {
+        owner: "ana",
+        displayName: "Books",
+        serverUrl: "https://books.example.com/mcp",
+        createdAt: "2026-03-01T10:00:00.000Z",
+      });
+      store.insert(record, secret);
+      expect(copy()?.owner).toEqual({ string: "ana" });
+      expect(copy()?.hasCredential).toEqual({ boolean: true });
+      expect(JSON.stringify(copy())).not.toContain(secret);
+      expect(cloud.list(["businessConnections"], "ana").map((document) => document.id)).toEqual([
+        "connection-1",
+      ]);
+
+      store.update({ ...record, displayName: "Bookkeeping" });
+      expect(copy()?.displayName).toEqual({ string: "Bookkeeping" });
+      expect(store.update({ ...record, owner: "ben", displayName: "Taken" })).toBe(false);
+      expect(store.remove("connection-1", "ben")).toBe(false);
+      expect(copy()?.displayName).toEqual({ string: "Bookkeeping" });
+
+      store.remove("connection-1", "ana");
+      expect(copy()).toBeUndefined();
     } finally {
       adviserStore.close();
     }

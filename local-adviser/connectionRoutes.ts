@@ -8,6 +8,7 @@ import {
 import { connectionStoreOf } from "./connectionStore";
 import { HttpError, sendJson } from "./httpHelpers";
 import { checkServerAddress, checkTimedOutMessage, listServerTools, ServerAddressError } from "./mcpTools";
+import { redactSecret } from "./redactSecret";
 import { type Route, type RouteContext, readJson, validateRequest } from "./routes";
 
 export const connectionMissing = () => new HttpError(404, "not_found", "This connection no longer exists.");
@@ -23,8 +24,8 @@ function accessModeOf(tools: readonly ConnectionTool[], approved: readonly strin
 }
 
 /**
- * A sentence for a failed check. A server's own error text may quote what we sent it, so the token is
- * cut out of whatever we keep and show.
+ * A sentence for a failed check. A server's own error text may quote what we sent it, in any encoding, so the
+ * token is cut out of whatever we keep and show.
  */
 export function describeCheckFailure(error: unknown, authToken: string | undefined): string {
   let text: string;
@@ -33,7 +34,7 @@ export function describeCheckFailure(error: unknown, authToken: string | undefin
   else {
     const code =
       typeof (error as { code?: unknown }).code === "number" ? (error as { code: number }).code : 0;
-    const message = error instanceof Error ? error.message : String(error);
+    const message = redactSecret(error instanceof Error ? error.message : String(error), authToken);
     if (code === 401 || code === 403) text = "The MCP server refused the access token.";
     else if (code === 404) text = "No MCP server answers at that address.";
     else if (/fetch failed|ECONNREFUSED|ENOTFOUND|EHOSTUNREACH|ECONNRESET/i.test(message)) {
@@ -42,7 +43,7 @@ export function describeCheckFailure(error: unknown, authToken: string | undefin
       text = `The MCP server could not be checked: ${message.replace(/\s+/g, " ").trim()}`;
     }
   }
-  if (authToken !== undefined && authToken !== "") text = text.split(authToken).join("[access token]");
+  text = redactSecret(text, authToken);
   return text.length > errorLimit ? `${text.slice(0, errorLimit - 1)}…` : text;
 }
 

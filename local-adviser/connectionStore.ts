@@ -4,6 +4,8 @@ import { dirname, join } from "node:path";
 import type Database from "better-sqlite3";
 import type { BusinessConnection } from "../src/core/records/businessRecords";
 import { normalizeBusinessConnection } from "../src/core/records/operationsNormalizers";
+import { storedFieldsOf } from "./cloudDocuments";
+import { cloudStoreOf } from "./cloudStore";
 import { defineStore } from "./database";
 import { registerOwnerData } from "./ownerData";
 
@@ -113,6 +115,15 @@ export const connectionStoreOf = defineStore((db: Database.Database): Connection
     return normalizeBusinessConnection(String(raw.id ?? ""), { ...raw, hasCredential: row.token !== null });
   };
   const ownerOf = (connection: BusinessConnection) => connection.owner ?? "";
+  const cloud = cloudStoreOf(db);
+  // The hosted backend keeps each connection in the cloud's businessConnections, which the page's boot sync
+  // reads; this copy is the record as the page sees it, never the token.
+  const mirror = (id: string, owner: string) => {
+    const row = get.get(id, owner);
+    cloud.change(["businessConnections", id], () =>
+      row === undefined ? undefined : storedFieldsOf(fromRow(row)),
+    );
+  };
 
   return {
     insert(connection, authToken) {
@@ -124,6 +135,7 @@ export const connectionStoreOf = defineStore((db: Database.Database): Connection
         JSON.stringify(connection),
         sealOrNull(authToken, connection.id, owner),
       );
+      mirror(connection.id, owner);
     },
     get(id, owner) {
       const row = get.get(id, owner);
@@ -140,10 +152,15 @@ export const connectionStoreOf = defineStore((db: Database.Database): Connection
         authToken === undefined
           ? updateRecord.run(record, connection.id, owner)
           : updateBoth.run(record, sealOrNull(authToken, connection.id, owner), connection.id, owner);
-      return result.changes > 0;
+      // Only the owner's own row moves the copy: a miss must not touch another owner's document.
+      if (result.changes === 0) return false;
+      mirror(connection.id, owner);
+      return true;
     },
     remove(id, owner) {
-      return remove.run(id, owner).changes > 0;
+      if (remove.run(id, owner).changes === 0) return false;
+      mirror(id, owner);
+      return true;
     },
     list(owner) {
       return list.all(owner).map(fromRow);

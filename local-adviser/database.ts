@@ -1,4 +1,4 @@
-import { mkdirSync } from "node:fs";
+import { chmodSync, lstatSync, mkdirSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 
@@ -54,6 +54,21 @@ export function openDatabaseFile(dataDir: string | undefined, fileName: string):
   if (dataDir !== undefined) db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
   return db;
+}
+
+/**
+ * Makes the data folder this user's alone: the folder 0700 and every file in it 0600, the databases with their
+ * `-wal` and `-shm` beside them, the token secret and the connection key. SQLite creates its files with the
+ * process's default mode, and a folder restored or made by hand may be looser, so this runs at every start.
+ * Links are left alone: following one could change a file outside the folder.
+ */
+export function tightenDataFolder(dataDir: string): void {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  if (!lstatSync(dataDir).isDirectory()) throw new Error(`The data folder ${dataDir} is not a folder.`);
+  chmodSync(dataDir, 0o700);
+  for (const entry of readdirSync(dataDir, { withFileTypes: true })) {
+    if (entry.isFile()) chmodSync(join(dataDir, entry.name), 0o600);
+  }
 }
 
 /** Opens the adviser's store: a file in dataDir, or an in-memory database that ends with the process. */

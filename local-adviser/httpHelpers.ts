@@ -31,6 +31,23 @@ export function sendJson(
   res.end(text);
 }
 
+/** How much of a refused body is still read and dropped, so its sender can see the 413, before the cut. */
+export const refusedBodyDrainBytes = 64 * 1024 * 1024;
+
+/**
+ * Reads and drops the rest of a refused body: a server that closes while the client is still sending makes
+ * the client's system answer with a reset, and the client never reads the refusal. Past the drain bound the
+ * connection is cut all the same.
+ */
+function drainRefused(req: IncomingMessage, alreadyRead: number): void {
+  let drained = alreadyRead;
+  req.on("data", (part: Buffer) => {
+    drained += part.length;
+    if (drained > refusedBodyDrainBytes) req.destroy();
+  });
+  req.resume();
+}
+
 /**
  * The whole request body, refused with 413 past `limit` bytes. A body announced as too large is
  * refused before any of it is read.
@@ -38,30 +55,29 @@ export function sendJson(
 export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   const announced = Number(req.headers["content-length"]);
   if (Number.isFinite(announced) && announced > limit) {
-    req.resume();
+    drainRefused(req, 0);
     return Promise.reject(requestTooLarge());
   }
   return new Promise((resolve, reject) => {
     const parts: Buffer[] = [];
     let size = 0;
-    let refused = false;
-    req.on("data", (part: Buffer) => {
-      if (refused) return;
+    const collect = (part: Buffer) => {
       size += part.length;
       if (size > limit) {
-        // Keep draining so the client can still read our answer instead of seeing a reset.
-        refused = true;
+        req.off("data", collect);
         parts.length = 0;
+        drainRefused(req, size);
         reject(requestTooLarge());
         return;
       }
       parts.push(part);
-    });
+    };
+    req.on("data", collect);
     req.on("end", () => {
-      if (!refused) resolve(Buffer.concat(parts));
+      if (size <= limit) resolve(Buffer.concat(parts));
     });
     req.on("error", (error) => {
-      if (!refused) reject(error);
+      if (size <= limit) reject(error);
     });
   });
 }

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { z } from "zod";
+import { createTokenBucket } from "../src/core/models/tokenBucket";
 import { parseJsonBody, readBody, sendJson } from "./httpHelpers";
 import type { Account, IdentityStore } from "./identityStore";
 import type { ProviderId, ProviderTokens } from "./providerTokens";
@@ -26,7 +27,17 @@ export interface IdentityRoutesOptions {
   remoteConfig: RemoteConfigStore;
   /** Called for every new guest, so the adviser's own records know it. */
   onGuestCreated?: (uid: string) => void;
+  /** The page origins that may create guests; a browser request from any other page is refused. */
+  pageOrigins: ReadonlySet<string>;
+  /** The clock the guest-creation budget refills on, in milliseconds. */
+  now: () => number;
 }
+
+/**
+ * New guests across the whole server: generous for a founder reloading and for test runs, far below a flood.
+ * Refilled continuously at `perSecond`.
+ */
+export const guestCreationBudget = { burst: 100, perSecond: 2 } as const;
 
 const bodyLimit = 64 * 1024;
 
@@ -113,8 +124,24 @@ export function createIdentityRoutes(options: IdentityRoutesOptions): IdentityRo
     return verified;
   }
 
+  const guestCreations = createTokenBucket({ ...guestCreationBudget, now: options.now });
+
   async function guest(req: IncomingMessage, res: ServerResponse) {
     req.resume();
+    // A browser always names the page a request comes from. Another page may not mint accounts here, and a
+    // page's request must be JSON, which no form or plain cross-site request can send without asking first.
+    // A request with no origin comes from a program on this computer, which could name any page anyway.
+    const origin = req.headers.origin;
+    if (origin !== undefined) {
+      if (!options.pageOrigins.has(origin)) {
+        throw new AuthFailure(403, "auth/unauthorized-domain", "This page may not create accounts.");
+      }
+      const type = (req.headers["content-type"] ?? "").split(";")[0]?.trim().toLowerCase();
+      if (type !== "application/json") throw badRequest();
+    }
+    if (!guestCreations.take()) {
+      throw new AuthFailure(429, "auth/too-many-requests", "Too many new accounts at once. Try again later.");
+    }
     const account = store.createGuest();
     options.onGuestCreated?.(account.uid);
     sendJson(res, 200, freshSession(account));
@@ -183,8 +210,11 @@ export function createIdentityRoutes(options: IdentityRoutesOptions): IdentityRo
 
   async function signOut(req: IncomingMessage, res: ServerResponse) {
     const { refreshToken } = await readJson(req, refreshSchema);
-    // The same answer whether or not the token was live: nothing to learn here.
+    // The same answer whether or not the token was live: nothing to learn here. Only a live token ends the
+    // account's ID tokens too, so an old, already revoked one cannot sign the founder out elsewhere.
+    const account = store.redeemRefreshToken(refreshToken);
     store.revokeRefreshToken(refreshToken);
+    if (account !== undefined) store.revokeSessionsOf(account.uid);
     sendJson(res, 200, { signedOut: true });
   }
 

@@ -27,6 +27,10 @@ export interface IdentityStore {
   /** The account a live refresh token belongs to. */
   redeemRefreshToken(token: string): Account | undefined;
   revokeRefreshToken(token: string): void;
+  /** Ends every session of the account: its refresh tokens stop renewing and its ID tokens stop passing. */
+  revokeSessionsOf(uid: string): void;
+  /** Bumped by each revocation; an ID token passes only while it carries the account's current one. */
+  tokenGeneration(uid: string): number;
   close(): void;
 }
 
@@ -50,6 +54,10 @@ const schema = `
     uid TEXT NOT NULL REFERENCES accounts (uid),
     created_at TEXT NOT NULL,
     revoked INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE IF NOT EXISTS token_generations (
+    uid TEXT PRIMARY KEY,
+    generation INTEGER NOT NULL
   );
 `;
 
@@ -97,6 +105,17 @@ export function openIdentityStore(dataDir?: string): IdentityStore {
     "SELECT uid FROM refresh_tokens WHERE token_hash = ? AND revoked = 0",
   );
   const revokeRefresh = db.prepare("UPDATE refresh_tokens SET revoked = 1 WHERE token_hash = ?");
+  const revokeRefreshOf = db.prepare("UPDATE refresh_tokens SET revoked = 1 WHERE uid = ?");
+  const bumpGeneration = db.prepare(
+    "INSERT INTO token_generations (uid, generation) VALUES (?, 1) ON CONFLICT (uid) DO UPDATE SET generation = generation + 1",
+  );
+  const selectGeneration = db.prepare<[string], { generation: number }>(
+    "SELECT generation FROM token_generations WHERE uid = ?",
+  );
+  const revokeSessionsOf = db.transaction((uid: string) => {
+    revokeRefreshOf.run(uid);
+    bumpGeneration.run(uid);
+  });
 
   function findAccount(uid: string): Account | undefined {
     const row = selectAccount.get(uid);
@@ -162,6 +181,8 @@ export function openIdentityStore(dataDir?: string): IdentityStore {
     revokeRefreshToken(token) {
       revokeRefresh.run(digest(token));
     },
+    revokeSessionsOf: (uid) => revokeSessionsOf(uid),
+    tokenGeneration: (uid) => selectGeneration.get(uid)?.generation ?? 0,
     close: () => db.close(),
   };
 }

@@ -56,11 +56,17 @@ const descriptionLimit = 1000;
 
 export const checkTimedOutMessage = "The MCP server did not answer in time.";
 
+type RequestOptions = { signal: AbortSignal; timeout: number };
+
 /**
- * The tools the MCP server at the (already checked) address offers, through the MCP client over
- * Streamable HTTP. Fails with the library's or the network's error, or with a time-out.
+ * Connects an MCP client over Streamable HTTP to the (already checked) address, runs `work` with it
+ * and closes it again. Fails with the library's or the network's error, or with a time-out.
  */
-export async function listServerTools(url: URL, options: ListToolsOptions = {}): Promise<ConnectionTool[]> {
+async function withServerClient<T>(
+  url: URL,
+  options: ListToolsOptions,
+  work: (client: Client, requestOptions: RequestOptions) => Promise<T>,
+): Promise<T> {
   const timeoutMs = options.timeoutMs ?? defaultCheckTimeoutMs;
   const controller = new AbortController();
   const transport = new StreamableHTTPClientTransport(url, {
@@ -81,8 +87,23 @@ export async function listServerTools(url: URL, options: ListToolsOptions = {}):
     }, timeoutMs);
   });
   const requestOptions = { signal: controller.signal, timeout: timeoutMs };
-  const work = (async () => {
+  const running = (async () => {
     await client.connect(transport, requestOptions);
+    return work(client, requestOptions);
+  })();
+  // The deadline may win; the losing work must not surface as an unhandled rejection.
+  running.catch(() => undefined);
+  try {
+    return await Promise.race([running, deadline]);
+  } finally {
+    clearTimeout(timer);
+    await client.close().catch(() => undefined);
+  }
+}
+
+/** The tools the MCP server at the (already checked) address offers. */
+export function listServerTools(url: URL, options: ListToolsOptions = {}): Promise<ConnectionTool[]> {
+  return withServerClient(url, options, async (client, requestOptions) => {
     const tools: ConnectionTool[] = [];
     const seen = new Set<string>();
     let cursor: string | undefined;
@@ -104,13 +125,35 @@ export async function listServerTools(url: URL, options: ListToolsOptions = {}):
       if (cursor === undefined) break;
     }
     return tools;
-  })();
-  // The deadline may win; the losing work must not surface as an unhandled rejection.
-  work.catch(() => undefined);
-  try {
-    return await Promise.race([work, deadline]);
-  } finally {
-    clearTimeout(timer);
-    await client.close().catch(() => undefined);
-  }
+  });
+}
+
+export class ToolCallRefused extends Error {
+  override readonly name = "ToolCallRefused";
+}
+
+/**
+ * Calls one tool of the MCP server and gives the text it answered, cut to a line we can store; a
+ * result the server marks as an error is a refusal.
+ */
+export function callServerTool(
+  url: URL,
+  toolName: string,
+  args: Record<string, unknown>,
+  options: ListToolsOptions = {},
+): Promise<string> {
+  return withServerClient(url, options, async (client, requestOptions) => {
+    const answer = await client.callTool({ name: toolName, arguments: args }, undefined, requestOptions);
+    const content = Array.isArray(answer.content) ? answer.content : [];
+    const text = content
+      .map((part) =>
+        typeof part === "object" && part !== null && part.type === "text" ? String(part.text) : "",
+      )
+      .join(" ")
+      .replace(/\s+/g, " ")
+      .trim()
+      .slice(0, descriptionLimit);
+    if (answer.isError === true) throw new ToolCallRefused(text);
+    return text;
+  });
 }

@@ -11,7 +11,9 @@ import { agentWorkTodos, planTurn, splitReply } from "./adviser";
 import { HttpError, pause, writeChunk } from "./httpHelpers";
 import { type Route, readJson, validateRequest } from "./routes";
 import { runScriptedWork } from "./scriptedTurn";
-import { sessionStoreOf } from "./sessionStore";
+import { conversationTitle } from "./scriptedWork";
+import { defaultSessionTitle, sessionStoreOf } from "./sessionStore";
+import { adoptBusinessName, businessInfoOf } from "./workspaceDocuments";
 
 export const sessionMissing = () => new HttpError(404, "not_found", "This conversation no longer exists.");
 
@@ -54,7 +56,22 @@ const streamMessage: Route = {
       status: "complete",
       ...(request.clientTraceId === undefined ? {} : { clientTraceId: request.clientTraceId }),
     };
-    if (accepted) sessions.insertMessage(founderMessage);
+    const earlier = sessions
+      .listMessages(sessionId)
+      .filter((message) => message.role === "user")
+      .map((message) => message.content);
+    if (accepted) {
+      sessions.insertMessage(founderMessage);
+      // The first message names the conversation, as long as nobody gave it a name of its own.
+      if (earlier.length === 0) {
+        sessions.titleOnce(
+          sessionId,
+          owner,
+          defaultSessionTitle,
+          conversationTitle(request.content, request.workContext),
+        );
+      }
+    }
     if (script !== undefined && ctx.controls !== undefined) {
       await ctx.controls.play(res, script, signal);
       return;
@@ -65,7 +82,11 @@ const streamMessage: Route = {
       serverTraceId,
       ...(request.clientTraceId === undefined ? {} : { clientTraceId: request.clientTraceId }),
     };
-    const { replyText, work } = planTurn(request.content, request.workContext);
+    adoptBusinessName(ctx.db, owner, session.projectId);
+    const { replyText, work } = planTurn(request.content, request.workContext, {
+      info: businessInfoOf(ctx.db, owner, session.projectId),
+      earlier,
+    });
     const events: StreamEvent[] = [
       { type: "trace", sessionId, ...traceIds, reservationId: randomUUID() },
       ...splitReply(replyText).map((content): StreamEvent => ({ type: "message_delta", content })),

@@ -8,7 +8,7 @@ import { HttpError, sendJson } from "./httpHelpers";
 import { projectStoreOf } from "./projectStore";
 import { type Route, readJson, validateRequest } from "./routes";
 
-const projectMissing = () => new HttpError(404, "not_found", "This business no longer exists.");
+export const projectMissing = () => new HttpError(404, "not_found", "This business no longer exists.");
 
 const listProjects: Route = {
   method: "GET",

@@ -14,6 +14,8 @@ export interface RouteContext {
   replyPaceMs: number;
   /** The server's clock, in milliseconds. */
   now: () => number;
+  /** Ends every session of an account: its ID tokens and refresh tokens stop passing. */
+  revokeSessions(uid: string): void;
 }
 
 export type HttpMethod = "GET" | "POST" | "PUT" | "PATCH" | "DELETE";

@@ -16,6 +16,7 @@ import { pause } from "./httpHelpers";
 import { markdownFromInteractive } from "./markdownFromInteractive";
 import { buildInteractive, type WorkPlan } from "./scriptedWork";
 import { workStoreOf } from "./workStore";
+import { businessInfoOf } from "./workspaceDocuments";
 
 /** What a reply carries of the work its turn produced. */
 export interface ProducedWork {
@@ -150,7 +151,7 @@ export async function runScriptedWork(
   if (cancelled()) return undefined;
 
   const finishedAt = stamp();
-  const interactive = buildInteractive(plan);
+  const interactive = buildInteractive(plan, businessInfoOf(ctx.db, owner, projectId));
   const artifact: Artifact = {
     id: `artifact-${randomUUID()}`,
     owner,

@@ -1,15 +1,18 @@
 import { describe, expect, it } from "vitest";
 import { toolCatalog } from "../src/core/catalog/toolCatalog";
+import { createDefaultBusinessInfo } from "../src/core/records/businessRecords";
 import { interactiveArtifactSchema } from "../src/core/records/interactiveArtifact";
 import { artifactSchema } from "../src/core/records/recordSchemas";
-import { composeReply, planTurn } from "./adviser";
+import { planTurn } from "./adviser";
 import { markdownFromInteractive } from "./markdownFromInteractive";
+import { composeReply } from "./scriptedReplies";
 import { buildInteractive, planWork } from "./scriptedWork";
 
 describe("the scripted Mentaro's work", () => {
   it("keeps the plain reply for a message that asks for nothing", () => {
     const content = "I want to open a small bakery in my town.";
-    expect(planTurn(content)).toEqual({ replyText: composeReply(content) });
+    const context = { info: createDefaultBusinessInfo(), earlier: [] };
+    expect(planTurn(content, undefined, context)).toEqual({ replyText: composeReply(content, context) });
     // "explain" holds "plan", "onboarding" holds "board": only whole words count.
     expect(planWork("Can you explain onboarding to me?")).toBeUndefined();
     // A side ask about a card: the card's context may say anything, only the question counts.
@@ -33,7 +36,7 @@ describe("the scripted Mentaro's work", () => {
     for (const content of messages) {
       const plan = planWork(content);
       expect(plan, content).toBeDefined();
-      const interactive = buildInteractive(plan!);
+      const interactive = buildInteractive(plan!, createDefaultBusinessInfo());
       for (const section of interactive.sections) seen.add(section.type);
       const artifact = artifactSchema.parse({
         id: "artifact-1",
@@ -58,7 +61,7 @@ describe("the scripted Mentaro's work", () => {
       const plan = planWork(`${tool.prompt}\n\nAdditional details from me: we sell online.`);
       expect(plan?.tool?.id, tool.id).toBe(tool.id);
       expect(plan?.expert).toBe(tool.expert);
-      const interactive = buildInteractive(plan!);
+      const interactive = buildInteractive(plan!, createDefaultBusinessInfo());
       expect(interactiveArtifactSchema.safeParse(interactive).success, tool.id).toBe(true);
       for (const section of interactive.sections) kinds.add(section.type);
     }
@@ -75,6 +78,10 @@ describe("the scripted Mentaro's work", () => {
       ["File my business registration", "file"],
       ["Sign the lease for the shop", "sign"],
       ["Make a checklist so I can sign in to my accounts", undefined],
+      // Questions about money or a request for a draft ask for no action outside Velkin.
+      ["Make a checklist: what would customers pay for this?", undefined],
+      ["Send me a plan for the first month", undefined],
+      ["Make a checklist of the files I keep", undefined],
     ];
     for (const [content, actionType] of cases) {
       expect(planWork(content)?.approval?.actionType, content).toBe(actionType);
@@ -87,6 +94,9 @@ describe("the scripted Mentaro's work", () => {
   it("gives the same plan for the same words", () => {
     const content = "Make me a checklist and a scorecard for the launch";
     expect(planWork(content)).toEqual(planWork(content));
-    expect(planTurn(content).replyText).toBe(planTurn(content).replyText);
+    const context = { info: createDefaultBusinessInfo(), earlier: [] };
+    expect(planTurn(content, undefined, context).replyText).toBe(
+      planTurn(content, undefined, context).replyText,
+    );
   });
 });

@@ -6,13 +6,15 @@
 import type { CatalogTool } from "../src/core/catalog/catalogTypes";
 import { canvasPromptPattern, findThinkingToolInPrompt } from "../src/core/catalog/promptLabels";
 import { toolCatalog } from "../src/core/catalog/toolCatalog";
-import type { AutomationCadence } from "../src/core/records/businessRecords";
+import type { AutomationCadence, BusinessInfo } from "../src/core/records/businessRecords";
 import type {
   ArtifactSection,
   ArtifactSectionType,
   InteractiveArtifact,
 } from "../src/core/records/interactiveArtifact";
 import type { ApprovalActionType, ArtifactType, WorkContext } from "../src/core/records/recordSchemas";
+import { factsOf } from "./resultFacts";
+import { buildToolResult, toolSectionKinds } from "./toolResults";
 
 /** The structured kinds a result can hold besides its opening text. */
 export type StructuredKind = Exclude<ArtifactSectionType, "text">;
@@ -38,6 +40,8 @@ export interface WorkPlan {
   expert: string;
   /** What the result is about, in the founder's words. */
   topic: string;
+  /** The founder's message the result is built from. */
+  said: string;
   approval?: ApprovalPlan;
   automation?: AutomationPlan;
 }
@@ -55,17 +59,32 @@ const kindWords: readonly [StructuredKind, RegExp][] = [
 const planWords = /\bplans?\b|\bplanning\b|\broadmaps?\b/i;
 const reportWords = /\breports?\b/i;
 
-// Outside actions that never happen without the founder's approval, most binding first.
+// Outside actions that never happen without the founder's approval, most binding first, each named by
+// what would really happen.
+// Only the words of an instruction count: "what would they pay?" or "send me a plan" asks for no action.
 const approvalWords: readonly [ApprovalActionType, RegExp, string][] = [
-  ["pay", /\bpay\b|\bpayments?\b|\bpaying\b/i, "Make the payment"],
-  ["sign", /\bsign\b(?!\s*(?:in|up|out)\b)|\bsignatures?\b/i, "Sign the document"],
-  ["file", /\bfile\b|\bfiling\b/i, "File the paperwork"],
+  [
+    "pay",
+    /\bpay (?:the|my|our|an?)\b|\bmake (?:a |the )?payments?\b|\bplace (?:an|the) order\b/i,
+    "Make the payment",
+  ],
+  ["sign", /\bsign\b(?!\s*(?:in|up|out|me)\b)|\bsignatures?\b/i, "Sign the document"],
+  ["file", /\bfile (?:the|my|our)\b|\bfiling\b|\bsubmit (?:the|my|our)\b/i, "File the paperwork"],
   ["publish", /\bpublish\w*\b/i, "Publish it"],
-  ["send", /\bsend\w*\b|\bemail\b/i, "Send the message"],
-  ["delete", /\bdelete\b/i, "Delete the records"],
+  ["send", /\bsend (?!me\b|us\b)\w+|\bemail (?:the|my|our|all|them|every)\b/i, "Send the message"],
+  [
+    "delete",
+    /\bdelete (?:the |my |our |all )?(?:records?|entries|invoices?|contacts?|customers?)\b/i,
+    "Delete the records",
+  ],
   ["change_record", /\b(?:update|change) (?:the |my |our )?records?\b/i, "Change the records"],
-  ["external_action", /\bsubmit\b|\bplace an order\b|\bbook (?:a|an|the)\b/i, "Carry out the action"],
 ];
+/** The approval-gated action a text asks for, with what it would do, or undefined for none. */
+export function approvalOf(text: string): [ApprovalActionType, string] | undefined {
+  const match = approvalWords.find(([, words]) => words.test(text));
+  return match === undefined ? undefined : [match[0], match[2]];
+}
+
 const automationWords = /\bautomat(?:e|es|ed|ing|ion|ions)\b|\brecurring\b|\bevery (?:week|month|quarter)\b/i;
 
 const kindTitles: Record<StructuredKind, string> = {
@@ -86,7 +105,6 @@ const kindArtifactTypes: Record<StructuredKind, ArtifactType> = {
   journey: "plan",
   board: "document",
 };
-const structuredKinds = kindWords.map(([kind]) => kind);
 const topicLimit = 60;
 
 /** The catalog tool a message runs: named by its work context, or recognised by its prompt. */
@@ -110,31 +128,45 @@ function topicOf(content: string, tool: CatalogTool | undefined): string {
   return `${(space > topicLimit / 2 ? cut.slice(0, space) : cut).trimEnd()}…`;
 }
 
+/** The title a conversation takes from its first message: the tool it runs, or the message's opening words. */
+export function conversationTitle(message: string, workContext?: WorkContext): string {
+  const content = canvasPromptPattern.exec(message)?.[2] ?? message;
+  return topicOf(content, toolOfMessage(message, workContext)) || defaultTitleWord;
+}
+const defaultTitleWord = "Conversation";
+
+/** The words the founder wrote around a tool's prompt; a message that is a built tool prompt has none. */
+function founderWords(content: string, tool: CatalogTool | undefined): string {
+  if (tool === undefined) return content;
+  if (tool.prompt !== "" && content.startsWith(tool.prompt)) return content.slice(tool.prompt.length);
+  return findThinkingToolInPrompt(content) === undefined ? content : "";
+}
+
 /** What the message asks the Mentaro to produce, or nothing for a plain conversation turn. */
 export function planWork(message: string, workContext?: WorkContext): WorkPlan | undefined {
   const tool = toolOfMessage(message, workContext);
   // A question about a board card carries the card's content as context; only the question asks.
   const content = canvasPromptPattern.exec(message)?.[2] ?? message;
-  const kinds = kindWords.filter(([, words]) => words.test(content)).map(([kind]) => kind);
-  const asksPlan = planWords.test(content);
+  // A tool's own prompt speaks of prices and payments; only what the founder added can ask for an action.
+  const ownWords = founderWords(content, tool);
+  const kinds =
+    tool === undefined
+      ? kindWords.filter(([, words]) => words.test(content)).map(([kind]) => kind)
+      : toolSectionKinds(tool).filter((kind): kind is StructuredKind => kind !== "text");
+  const asksPlan = tool === undefined && planWords.test(content);
   if (asksPlan && !kinds.includes("checklist")) kinds.unshift("checklist");
-  const approvalMatch = approvalWords.find(([, words]) => words.test(content));
+  const approvalMatch = approvalOf(ownWords);
   const asksAutomation = automationWords.test(content);
   if (tool === undefined && kinds.length === 0 && approvalMatch === undefined && !asksAutomation) {
     return undefined;
   }
-  if (kinds.length === 0) {
-    // A tool without telling words still gets a structured result: each tool its own kind, so the
-    // catalog as a whole shows every kind.
-    const index = tool === undefined ? 0 : toolCatalog.indexOf(tool);
-    kinds.push(structuredKinds[index % structuredKinds.length] ?? "checklist");
-  }
+  if (kinds.length === 0 && tool === undefined) kinds.push("checklist");
   const topic = topicOf(content, tool);
   const primary = kinds[0] ?? "checklist";
   const title = tool?.name ?? `${kindTitles[primary]}: ${topic}`;
   let artifactType: ArtifactType = tool === undefined ? kindArtifactTypes[primary] : "expert_result";
   if (asksPlan) artifactType = "plan";
-  else if (reportWords.test(content)) artifactType = "report";
+  else if (tool === undefined && reportWords.test(content)) artifactType = "report";
 
   const plan: WorkPlan = {
     kinds: kinds.slice(0, 11),
@@ -143,10 +175,11 @@ export function planWork(message: string, workContext?: WorkContext): WorkPlan |
     objective: tool === undefined ? `Prepare ${title}` : `${tool.name}: ${tool.outcome}`,
     expert: tool?.expert ?? "Head Mentaro",
     topic,
+    said: message,
   };
   if (tool !== undefined) plan.tool = tool;
   if (approvalMatch !== undefined) {
-    const [actionType, , action] = approvalMatch;
+    const [actionType, action] = approvalMatch;
     plan.approval = {
       actionType,
       title: `${action}: ${topic}`,
@@ -176,8 +209,12 @@ function automationName(cadence: AutomationCadence, topic: string): string {
     : `${label} ${subject.charAt(0).toLowerCase()}${subject.slice(1)}`;
 }
 
-/** The interactive content of the result a plan asks for: an opening text, then its sections. */
-export function buildInteractive(plan: WorkPlan): InteractiveArtifact {
+/**
+ * The interactive content of the result a plan asks for: a catalog tool's own result, or an opening
+ * text followed by the sections the message asked for.
+ */
+export function buildInteractive(plan: WorkPlan, info: BusinessInfo): InteractiveArtifact {
+  if (plan.tool !== undefined) return buildToolResult(plan.tool, factsOf(plan.said, info));
   const opening: ArtifactSection = {
     id: "overview",
     type: "text",

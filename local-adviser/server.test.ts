@@ -90,7 +90,7 @@ async function queueReply(script: ReplyScript) {
 describe("sign-in", () => {
   it("refuses the Mentaro without a valid bearer token", async () => {
     const guest = await signIn();
-    const foreign = createTokenService(randomBytes(32)).issueToken(guest.uid).idToken;
+    const foreign = createTokenService(randomBytes(32), Date.now, () => 0).issueToken(guest.uid).idToken;
     const headers = [
       undefined,
       "Bearer",
@@ -136,12 +136,18 @@ describe("conversations", () => {
     expect(plain).not.toHaveProperty("projectId");
     expect(new Date(plain.createdAt as string).toISOString()).toBe(plain.createdAt);
 
+    const projectRes = await post(
+      "/mentaro/projects",
+      JSON.stringify({ name: "Corner bakery" }),
+      guest.idToken,
+    );
+    const projectId = ((await projectRes.json()) as { project: { id: string } }).project.id;
     const named = await createSession(guest, {
       title: "  Pricing  ",
-      projectId: "project-7",
+      projectId,
       sessionId: "mine",
     });
-    expect(named).toMatchObject({ title: "Pricing", projectId: "project-7" });
+    expect(named).toMatchObject({ title: "Pricing", projectId });
     expect(named.id).not.toBe("mine");
     expect(named.id).not.toBe(plain.id);
     expect(named.threadId).not.toBe(plain.threadId);
@@ -188,7 +194,7 @@ describe("conversations", () => {
       clientTraceId: "t-1",
       serverTraceId: trace.serverTraceId,
     });
-    expect(text).toContain('"I bake sourdough for cafés"');
+    expect(text).not.toContain("I bake sourdough for cafés");
     expect(events.at(-1)).toEqual({ type: "done", sessionId: session.id });
 
     // The same words get the same answer.
@@ -527,7 +533,7 @@ describe("data folder", () => {
           ["assistant", "complete"],
         ]);
         expect(stored[0]?.content).toBe("Still there?");
-        expect(stored[1]?.content).toContain('"Still there?"');
+        expect(stored[1]?.content).not.toBe("");
         expect(sessions.findSession(session.id, guest.uid)?.updatedAt).toBe(stored[1]?.createdAt);
       } finally {
         store.close();

@@ -5,11 +5,12 @@ import { accountRoutes } from "./accountRoutes";
 import { adviserWorkRoutes } from "./adviserWorkRoutes";
 import { cloudRoutes } from "./cloudRoutes";
 import { applyCors, defaultAllowedOrigins, normaliseAllowedOrigins } from "./cors";
-import { openAdviserStore } from "./database";
+import { openAdviserStore, tightenDataFolder } from "./database";
 import { HttpError, sendJson } from "./httpHelpers";
 import { createIdentityRoutes, type IdentityRoutes } from "./identity";
 import { openIdentityStore } from "./identityStore";
 import { messageRoutes } from "./messageRoutes";
+import { failJobsLeftOpen } from "./openJobs";
 import { projectRoutes } from "./projectRoutes";
 import { createProviderTokens } from "./providerTokens";
 import { createRemoteConfigStore, type LocalRemoteSettings, remoteConfigValues } from "./remoteConfig";
@@ -125,12 +126,8 @@ function answerFailure(res: ServerResponse, error: unknown) {
     return;
   }
   if (error instanceof HttpError) {
-    sendJson(
-      res,
-      error.status,
-      { error: error.code, message: error.message },
-      error.status === 413 ? { Connection: "close" } : {},
-    );
+    // A 413 leaves the connection open while the rest of the body drains, so the client reads the sentence.
+    sendJson(res, error.status, { error: error.code, message: error.message });
     return;
   }
   console.error("[local-adviser] request failed:", error);
@@ -144,7 +141,9 @@ export async function startLocalAdviser(options: LocalAdviserOptions = {}): Prom
   const secret = loadTokenSecret(options.dataDir);
   const store = openAdviserStore(options.dataDir);
   const identityStore = openIdentityStore(options.dataDir);
-  const tokens = createTokenService(secret, now);
+  if (options.dataDir !== undefined) tightenDataFolder(options.dataDir);
+  failJobsLeftOpen(store.db, new Date(now()).toISOString());
+  const tokens = createTokenService(secret, now, (uid) => identityStore.tokenGeneration(uid));
   // Filled with this server's own address once it listens.
   const remoteConfig = createRemoteConfigStore({});
   const ctx: Context = {
@@ -153,12 +152,15 @@ export async function startLocalAdviser(options: LocalAdviserOptions = {}): Prom
     now,
     controls: options.testControls === true ? createTestControls() : undefined,
     replyPaceMs: options.replyPaceMs ?? 25,
+    revokeSessions: (uid) => identityStore.revokeSessionsOf(uid),
     identity: createIdentityRoutes({
       store: identityStore,
       tokens,
       providerTokens: createProviderTokens(secret, now),
       remoteConfig,
       onGuestCreated: (uid) => store.addGuest(uid, new Date(now()).toISOString()),
+      pageOrigins: allowed,
+      now,
     }),
   };
   const open = new Set<AbortController>();

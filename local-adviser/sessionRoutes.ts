@@ -10,12 +10,12 @@ import {
 } from "../src/core/records/recordSchemas";
 import { HttpError, sendJson } from "./httpHelpers";
 import { sessionMissing } from "./messageRoutes";
+import { projectMissing } from "./projectRoutes";
 import { projectStoreOf } from "./projectStore";
 import { type Route, readJson, validateRequest } from "./routes";
-import { sessionStoreOf } from "./sessionStore";
+import { defaultSessionTitle, sessionStoreOf } from "./sessionStore";
 import { suggestFollowUp } from "./suggestions";
 
-const defaultTitle = "New conversation";
 const historyLimit = 30;
 
 /** The query as an object: the first value of each key, as a query string gives them. */
@@ -48,6 +48,13 @@ const createSession: Route = {
         lead: "This conversation could not be started",
       }),
     );
+    // Another owner's business, or one that does not exist, reads as missing: nobody learns which it was.
+    if (
+      request.projectId !== undefined &&
+      projectStoreOf(ctx.db).get(request.projectId, owner) === undefined
+    ) {
+      throw projectMissing();
+    }
     const now = new Date().toISOString();
     // A fresh id every time: an id chosen by the caller could collide with someone else's.
     const session: ChatSession = parseWith(
@@ -55,7 +62,7 @@ const createSession: Route = {
       {
         id: `session-${randomUUID()}`,
         owner,
-        title: request.title ?? defaultTitle,
+        title: request.title ?? defaultSessionTitle,
         threadId: `thread-${randomUUID()}`,
         createdAt: now,
         updatedAt: now,

@@ -4,6 +4,9 @@ import { defineStore } from "./database";
 import { registerOwnerData } from "./ownerData";
 
 /** Which of an owner's conversations a list asks for. */
+/** What a conversation is called until its first message names it. */
+export const defaultSessionTitle = "New conversation";
+
 export interface SessionFilter {
   status: ChatSessionStatus;
   /** Only this project's conversations; undefined lists every project's. */
@@ -41,6 +44,8 @@ export interface SessionStore {
   messages(sessionId: string, limit: number, before?: string): MessagePage;
   message(sessionId: string, messageId: string): ChatMessage | undefined;
   setStatus(id: string, owner: string, status: ChatSessionStatus): boolean;
+  /** Gives the session its title, only while it still holds `untitled`; true when it changed. */
+  titleOnce(id: string, owner: string, untitled: string, title: string): boolean;
 }
 
 interface SessionRow {
@@ -182,6 +187,7 @@ export const sessionStoreOf = defineStore((db: Database.Database): SessionStore 
     "SELECT * FROM messages WHERE session_id = ? AND id = ?",
   );
   const setStatus = db.prepare("UPDATE sessions SET status = ? WHERE id = ? AND owner = ?");
+  const titleOnce = db.prepare("UPDATE sessions SET title = ? WHERE id = ? AND owner = ? AND title = ?");
 
   return {
     insertSession(session) {
@@ -223,6 +229,9 @@ export const sessionStoreOf = defineStore((db: Database.Database): SessionStore 
     },
     setStatus(id, owner, status) {
       return setStatus.run(status, id, owner).changes > 0;
+    },
+    titleOnce(id, owner, untitled, title) {
+      return titleOnce.run(title, id, owner, untitled).changes > 0;
     },
   };
 });

@@ -7,7 +7,11 @@ describe("guest tokens", () => {
 
   it("gives back the uid of a token it issued, until the token expires", () => {
     let now = Date.parse("2025-03-01T10:00:00.000Z");
-    const tokens = createTokenService(secret, () => now);
+    const tokens = createTokenService(
+      secret,
+      () => now,
+      () => 0,
+    );
     const { idToken, expiresAt } = tokens.issueToken("guest-1");
     expect(expiresAt).toBe("2025-03-01T11:00:00.000Z");
     expect(tokens.verifyToken(idToken)).toBe("guest-1");
@@ -18,7 +22,7 @@ describe("guest tokens", () => {
   });
 
   it("refuses forged, altered and damaged tokens", () => {
-    const tokens = createTokenService(secret);
+    const tokens = createTokenService(secret, Date.now, () => 0);
     const { idToken } = tokens.issueToken("guest-1");
     const [head, payload, signature] = idToken.split(".") as [string, string, string];
     const otherPayload = Buffer.from(JSON.stringify({ sub: "guest-2", iat: 0, exp: 4_000_000_000 })).toString(
@@ -33,13 +37,13 @@ describe("guest tokens", () => {
       `${head}.${payload}.${signature.slice(0, -2)}`,
       `${head}.${payload}.${signature}=`,
       `${Buffer.from('{"alg":"none"}').toString("base64url")}.${payload}.`,
-      createTokenService(randomBytes(32)).issueToken("guest-1").idToken,
+      createTokenService(randomBytes(32), Date.now, () => 0).issueToken("guest-1").idToken,
     ];
     for (const token of cases) expect(tokens.verifyToken(token), token).toBeNull();
   });
 
   it("refuses a correctly signed token whose claims are unusable", () => {
-    const tokens = createTokenService(secret);
+    const tokens = createTokenService(secret, Date.now, () => 0);
     const { idToken } = tokens.issueToken("guest-1");
     const head = idToken.split(".")[0];
     const signed = (claims: string) => {

@@ -48,7 +48,15 @@ export function loadTokenSecret(dataDir?: string): Buffer {
   return secret;
 }
 
-export function createTokenService(secret: Buffer, now: () => number = Date.now): TokenService {
+/**
+ * Signs and checks ID tokens. Each token carries its account's token generation, so a revocation (sign-out,
+ * deleted data) ends every ID token issued before it without a list of revoked tokens.
+ */
+export function createTokenService(
+  secret: Buffer,
+  now: () => number,
+  generationOf: (uid: string) => number,
+): TokenService {
   return {
     issueToken(uid) {
       const issuedAt = now();
@@ -58,17 +66,18 @@ export function createTokenService(secret: Buffer, now: () => number = Date.now)
           sub: uid,
           iat: Math.floor(issuedAt / 1000),
           exp: Math.floor(expiresAtMs / 1000),
+          gen: generationOf(uid),
         }),
         expiresAt: new Date(Math.floor(expiresAtMs / 1000) * 1000).toISOString(),
       };
     },
-
     verifyToken(token) {
       const claims = openSignedClaims(secret, token);
       if (claims === null) return null;
-      const { sub, exp } = claims;
+      const { sub, exp, gen } = claims;
       if (typeof sub !== "string" || sub === "" || typeof exp !== "number") return null;
       if (exp * 1000 <= now()) return null;
+      if ((gen ?? 0) !== generationOf(sub)) return null;
       return sub;
     },
   };

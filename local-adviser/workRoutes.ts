@@ -1,5 +1,7 @@
 import { z } from "zod";
 import { approvalDecisionRequestSchema, parseWith } from "../src/core/records/recordSchemas";
+import { executeApprovedCall } from "./approvedToolCalls";
+import { settleApprovedRun } from "./automationRuns";
 import { HttpError, sendJson } from "./httpHelpers";
 import { projectStoreOf } from "./projectStore";
 import { type Route, readJson, validateRequest } from "./routes";
@@ -50,7 +52,9 @@ const decideApproval: Route = {
       return { ...current, status: decision, decidedAt: now, updatedAt: now };
     });
     if (approval === undefined) throw approvalMissing();
-    sendJson(res, 200, { approval });
+    const carried = await executeApprovedCall(ctx.db, approval, () => new Date(ctx.now()).toISOString());
+    settleApprovedRun(ctx.db, carried, now);
+    sendJson(res, 200, { approval: carried });
   },
 };
 

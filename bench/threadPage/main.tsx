@@ -27,6 +27,7 @@ const emptyState: PaneState = { messages: [], sending: false, canInterrupt: fals
 let setPane: (update: (state: PaneState) => PaneState) => void = () => {};
 
 const noop = () => {};
+const noTranscript = async () => "";
 // Stable, as the shell's are: the memoised messages compare their properties by identity.
 const noArtifacts: [] = [];
 const noTools: [] = [];
@@ -57,6 +58,7 @@ function Bench() {
       onSend={noop}
       onStop={noop}
       onVoiceTranscript={noop}
+      onTranscribeVoice={noTranscript}
       agentWork={state.agentWork}
       onClearReport={noop}
       onClearTool={noop}

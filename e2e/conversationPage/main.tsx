@@ -32,6 +32,7 @@ const calls = { count: 0 };
 (window as unknown as { olderCalls: typeof calls }).olderCalls = calls;
 
 const noop = () => {};
+const noTranscript = async () => "";
 
 function Harness() {
   const [shown, setShown] = useState(() => all.slice(total - 2 * pageSize));
@@ -68,6 +69,7 @@ function Harness() {
       onSend={noop}
       onStop={noop}
       onVoiceTranscript={noop}
+      onTranscribeVoice={noTranscript}
       agentWork={[]}
       onClearReport={noop}
       onClearTool={noop}

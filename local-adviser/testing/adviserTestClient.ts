@@ -145,3 +145,47 @@ export async function makeTestArtifact(
   }
   return complete.message.artifactId;
 }
+
+async function postIdentity(
+  origin: string,
+  path: string,
+  body: unknown,
+  idToken?: string,
+): Promise<Response> {
+  return fetch(`${origin}${path}`, {
+    method: "POST",
+    headers: {
+      "Content-Type": "application/json",
+      ...(idToken === undefined ? {} : { Authorization: `Bearer ${idToken}` }),
+    },
+    body: JSON.stringify(body),
+  });
+}
+
+/** A Google credential of `subject` minted by the local cloud's test controls. */
+async function googleCredential(origin: string, subject: string) {
+  const minted = await postIdentity(origin, "/__test/provider-token", { providerId: "google.com", subject });
+  return { providerId: "google.com", idToken: ((await minted.json()) as { idToken: string }).idToken };
+}
+
+/**
+ * Links a Google sign-in to the account and gives a way to sign in to it again, once its sessions have
+ * ended (after a deletion, say). Needs an adviser started with test controls.
+ */
+export async function keepSignInOf(
+  origin: string,
+  idToken: string,
+  subject: string,
+): Promise<() => Promise<TestGuest>> {
+  const linked = await postIdentity(origin, "/auth/link", await googleCredential(origin, subject), idToken);
+  if (linked.status !== 200) throw new Error(`linking a sign-in answered ${linked.status}`);
+  return async () => {
+    const again = await postIdentity(
+      origin,
+      "/auth/signInWithCredential",
+      await googleCredential(origin, subject),
+    );
+    if (again.status !== 200) throw new Error(`signing in again answered ${again.status}`);
+    return (await again.json()) as TestGuest;
+  };
+}

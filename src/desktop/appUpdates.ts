@@ -77,6 +77,9 @@ export interface AppUpdateCheckerOptions {
   releasesUrl?: string;
 }
 
+/** The manifest is a few hundred bytes; anything far past that is not one. */
+export const maxFeedBytes = 65_536;
+
 export function createAppUpdateChecker(
   getMainWindow: MainWindowGetter,
   reportError: (error: unknown) => void,
@@ -87,7 +90,11 @@ export function createAppUpdateChecker(
   const fetchFeed =
     options.fetchFeed ??
     ((url: string) =>
-      fetchHttpsText(url, { headers: { "Cache-Control": "no-cache" }, timeoutMs: feedTimeoutMs }));
+      fetchHttpsText(url, {
+        headers: { "Cache-Control": "no-cache" },
+        timeoutMs: feedTimeoutMs,
+        maxBodyBytes: maxFeedBytes,
+      }));
   const installed = options.installedVersion;
   let checking = false;
   // Set by a manual check; the running check, whichever started it, then shows its outcome.

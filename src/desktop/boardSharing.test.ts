@@ -20,9 +20,13 @@ import {
   boardSocketPath,
   createBoardSharing,
   createHostBoardSharing,
+  maxBoardConnections,
+  rateLimitedMessage,
   resumeBoardSharing,
+  toolCallBudget,
+  tooManyConnectionsMessage,
 } from "./boardSharing";
-import { SocketLineTransport } from "./socketLineTransport";
+import { maxMessageBytes, SocketLineTransport } from "./socketLineTransport";
 import { fakeBoardPage } from "./testing/fakeBoardPage";
 
 const owner = '"founder-uid"';
@@ -51,6 +55,9 @@ const edit: BoardEdit = {
 
 let profile: string;
 let sharing: BoardSharing;
+// The budgets' clock stands still unless a test moves it, so what a flood gets never depends on the machine.
+let clockMs = 0;
+const now = () => clockMs;
 let read: ReturnType<typeof vi.fn<(itemId?: string) => Promise<BoardSnapshot>>>;
 let write: ReturnType<typeof vi.fn<(edit: BoardEdit) => Promise<void>>>;
 const sockets: Socket[] = [];
@@ -59,7 +66,8 @@ beforeEach(() => {
   profile = mkdtempSync(join(tmpdir(), "vkb-"));
   read = vi.fn(async () => snapshot);
   write = vi.fn(async () => {});
-  sharing = createBoardSharing({ profilePath: profile, read, write });
+  clockMs = 0;
+  sharing = createBoardSharing({ profilePath: profile, read, write, now });
 });
 
 afterEach(async () => {
@@ -72,6 +80,8 @@ const mode = (path: string) => statSync(path).mode & 0o777;
 
 async function openSocket(path = sharing.socketPath): Promise<Socket> {
   const socket = connect(path);
+  // A refused connection may see its own late writes fail; the answers it read are what the tests look at.
+  socket.on("error", () => {});
   sockets.push(socket);
   await once(socket, "connect");
   return socket;
@@ -79,7 +89,9 @@ async function openSocket(path = sharing.socketPath): Promise<Socket> {
 
 async function connectClient(): Promise<Client> {
   const client = new Client({ name: "test-agent", version: "1.0.0" });
-  await client.connect(new SocketLineTransport(await openSocket()));
+  await client.connect(
+    new SocketLineTransport(await openSocket(), { maxLineBytes: maxMessageBytes, admit: () => undefined }),
+  );
   return client;
 }
 
@@ -186,6 +198,17 @@ describe("sharing on and off", () => {
     expect(mode(join(profile, "mcp"))).toBe(0o755);
     expect(sharing.listening()).toBe(false);
     expect(sharing.owner()).toBeUndefined();
+  });
+
+  it("closes its server again when the owner marker cannot be written", async () => {
+    // A folder where the marker goes: the write fails after the socket already listens.
+    mkdirSync(join(profile, "mcp", "enabled"), { recursive: true, mode: 0o700 });
+    chmodSync(join(profile, "mcp"), 0o700);
+    await expect(sharing.start(owner)).rejects.toThrow();
+    expect(sharing.listening()).toBe(false);
+    expect(sharing.status().enabled).toBe(false);
+    await expect(openSocket()).rejects.toThrow();
+    rmSync(join(profile, "mcp", "enabled"), { recursive: true });
   });
 
   it("replaces a stale socket file from an earlier run", async () => {
@@ -336,15 +359,6 @@ describe("the board tools over the socket", () => {
     expect((await call(second, "update_board_item", { ...edit })).isError).toBe(false);
   });
 
-  it("drops lines that are not JSON-RPC and keeps serving the connection", async () => {
-    const socket = await openSocket();
-    const lines = lineReader(socket);
-    socket.write('not json\n{"jsonrpc":"2.0","id":"x"}\n[1,2]\n\n{"method":7}\n');
-    socket.write(initialize(1));
-    await vi.waitFor(() => expect(lines).toHaveLength(1));
-    expect(JSON.parse(lines[0]!)).toMatchObject({ id: 1, result: { serverInfo: { name: "velkin-board" } } });
-  });
-
   it("takes many small messages in one chunk, and a message split over chunks", async () => {
     const socket = await openSocket();
     const lines = lineReader(socket);
@@ -358,29 +372,172 @@ describe("the board tools over the socket", () => {
     await vi.waitFor(() => expect(lines).toHaveLength(601));
   });
 
-  it("closes a connection whose message passes 65,536 bytes, and goes on serving others", async () => {
+  it("saves the largest edit the board accepts, even with every character escaped", async () => {
+    sharing.allowEdits(true);
+    const longest = (length: number) => "é".repeat(length);
+    const largest = {
+      ...edit,
+      id: longest(2048),
+      revision: longest(80),
+      sectionId: longest(80),
+      rowId: longest(80),
+      field: "markdown",
+      expected: longest(6000),
+      value: longest(6000),
+    };
+    const escaped = JSON.stringify({
+      jsonrpc: "2.0",
+      id: 9,
+      method: "tools/call",
+      params: { name: "update_board_item", arguments: largest },
+    }).replaceAll("é", "\\u00e9");
+    expect(Buffer.byteLength(escaped)).toBeGreaterThan(85_517);
+    expect(Buffer.byteLength(escaped)).toBeLessThan(maxMessageBytes);
+    const socket = await openSocket();
+    const lines = lineReader(socket);
+    socket.write(`${escaped}\n`);
+    await vi.waitFor(() => expect(lines).toHaveLength(1));
+    const answer = JSON.parse(lines[0]!);
+    expect(answer).toMatchObject({ id: 9, result: { content: [{ type: "text" }] } });
+    expect(answer.result.isError).toBeUndefined();
+    expect(write).toHaveBeenCalledWith(largest);
+  });
+
+  const overLimit = `{"jsonrpc":"2.0","id":1,"method":"ping","params":{"pad":"${"x".repeat(maxMessageBytes)}"}}`;
+  const protoEdit = JSON.stringify({
+    jsonrpc: "2.0",
+    id: 4,
+    method: "tools/call",
+    params: { name: "update_board_item", arguments: { ...edit } },
+  }).replace('"id":"[', '"__proto__":{"polluted":true},"id":"[');
+
+  it.each([
+    ["text that is not JSON", ["not json"], [[null, -32700]], "open"],
+    [
+      "JSON that is not JSON-RPC",
+      ['{"jsonrpc":"2.0","id":"x"}', "[1,2]", '{"method":7}'],
+      [
+        ["x", -32600],
+        [null, -32600],
+        [null, -32600],
+      ],
+      "open",
+    ],
+    ["an edit with a __proto__ key", [protoEdit], [[4, -32600]], "open"],
+    [
+      "a tools call with a __proto__ key deep in its arguments",
+      [
+        '{"jsonrpc":"2.0","id":6,"method":"tools/call","params":{"name":"list_board_items","arguments":{"a":[{"__proto__":1}]}}}',
+      ],
+      [[6, -32600]],
+      "open",
+    ],
+    ["a line past the limit", [overLimit], [[null, -32600]], "closed"],
+    ["an unterminated line past the limit", ["x".repeat(maxMessageBytes + 1)], [[null, -32600]], "closed"],
+  ])("answers %s with a JSON-RPC error, writing nothing", async (_label, sent, answers, after) => {
+    sharing.allowEdits(true);
     const client = await connectClient();
     const socket = await openSocket();
+    const lines = lineReader(socket);
     const closed = once(socket, "close");
-    socket.write(`{"jsonrpc":"2.0","id":1,"method":"ping","params":{"pad":"${"x".repeat(70_000)}"}}\n`);
-    await closed;
-
-    const unterminated = await openSocket();
-    const alsoClosed = once(unterminated, "close");
-    unterminated.write("x".repeat(65_537));
-    await alsoClosed;
-
+    const last = sent.length - 1;
+    socket.write(
+      sent
+        .map((line, index) =>
+          index === last && after === "closed" && !line.startsWith("{") ? line : `${line}\n`,
+        )
+        .join(""),
+    );
+    await vi.waitFor(() => expect(lines).toHaveLength(answers.length));
+    expect(lines.map((line) => JSON.parse(line)).map(({ id, error }) => [id, error.code])).toEqual(answers);
+    if (after === "closed") {
+      await closed;
+    } else {
+      socket.write(initialize(2));
+      await vi.waitFor(() => expect(lines).toHaveLength(answers.length + 1));
+      expect(JSON.parse(lines.at(-1)!)).toMatchObject({
+        id: 2,
+        result: { serverInfo: { name: "velkin-board" } },
+      });
+    }
+    expect(write).not.toHaveBeenCalled();
     expect((await call(client, "list_board_items")).isError).toBe(false);
   });
 
-  it("accepts a message of exactly 65,536 bytes", async () => {
+  it("accepts a message of exactly the limit", async () => {
     const socket = await openSocket();
     const lines = lineReader(socket);
     const head = '{"jsonrpc":"2.0","id":5,"method":"ping","params":{"pad":"';
     const tail = '"}}';
-    socket.write(`${head}${"x".repeat(65_536 - head.length - tail.length)}${tail}\n`);
+    socket.write(`${head}${"x".repeat(maxMessageBytes - head.length - tail.length)}${tail}\n`);
     await vi.waitFor(() => expect(lines).toHaveLength(1));
     expect(JSON.parse(lines[0]!)).toMatchObject({ id: 5, result: {} });
+  });
+});
+
+describe("board sharing under a flood", () => {
+  beforeEach(() => sharing.start(owner));
+  const listCall = (id: number) =>
+    `${JSON.stringify({ jsonrpc: "2.0", id, method: "tools/call", params: { name: "list_board_items", arguments: {} } })}\n`;
+
+  /** Sends `count` pipelined list calls on a fresh connection and sorts the answers into served and limited. */
+  async function flood(count: number, firstId = 1) {
+    const socket = await openSocket();
+    const lines = lineReader(socket);
+    socket.write(
+      initialize(0) + Array.from({ length: count }, (_, index) => listCall(firstId + index)).join(""),
+    );
+    await vi.waitFor(() => expect(lines).toHaveLength(count + 1));
+    const answers = lines.map((line) => JSON.parse(line));
+    return {
+      socket,
+      lines,
+      served: answers.filter((answer) => answer.result?.content !== undefined).length,
+      limited: answers.filter((answer) => answer.error?.message === rateLimitedMessage).length,
+    };
+  }
+
+  it("serves a connection's burst of tool calls, answers the rest to retry later, and refills with time", async () => {
+    const { connection } = toolCallBudget;
+    const first = await flood(connection.burst + 15);
+    expect(first).toMatchObject({ served: connection.burst, limited: 15 });
+    expect(read).toHaveBeenCalledTimes(connection.burst);
+    clockMs += 1000;
+    first.socket.write(Array.from({ length: 12 }, (_, index) => listCall(500 + index)).join(""));
+    await vi.waitFor(() => expect(first.lines).toHaveLength(connection.burst + 15 + 1 + 12));
+    const later = first.lines.slice(-12).map((line) => JSON.parse(line));
+    expect(later.filter((answer) => answer.result?.content !== undefined)).toHaveLength(connection.perSecond);
+  });
+
+  it("holds every connection together to the overall budget", async () => {
+    const { connection, overall } = toolCallBudget;
+    const floods = [];
+    for (let index = 0; index < overall.burst / connection.burst + 1; index += 1)
+      floods.push(await flood(connection.burst));
+    expect(floods.reduce((sum, each) => sum + each.served, 0)).toBe(overall.burst);
+    expect(floods.at(-1)).toMatchObject({ served: 0, limited: connection.burst });
+    expect(read).toHaveBeenCalledTimes(overall.burst);
+  });
+
+  it(`closes connections past ${maxBoardConnections} with a clear error, and takes one again when a slot frees`, async () => {
+    const open = [];
+    for (let index = 0; index < maxBoardConnections; index += 1) open.push(await connectClient());
+    const refused = [];
+    for (let index = 0; index < 3; index += 1) {
+      const socket = await openSocket();
+      const lines = lineReader(socket);
+      await once(socket, "close");
+      refused.push(lines);
+    }
+    for (const lines of refused) {
+      expect(lines.map((line) => JSON.parse(line).error.message)).toEqual([tooManyConnectionsMessage]);
+    }
+    expect((await call(open[0]!, "list_board_items")).isError).toBe(false);
+    await open[0]!.close();
+    await vi.waitFor(async () => {
+      const next = await connectClient();
+      expect((await call(next, "list_board_items")).isError).toBe(false);
+    });
   });
 });
 
@@ -395,7 +552,7 @@ describe("the host's board sharing with the page", () => {
   it("lists, reads and edits the page's board for the marker's owner, and stops answering for another", async () => {
     const fake = fakeBoardPage(pageScript);
     await sharing.stop();
-    sharing = createHostBoardSharing({ profilePath: profile, boardWindow: () => fake.page });
+    sharing = createHostBoardSharing({ profilePath: profile, now, boardWindow: () => fake.page });
     await sharing.start(owner);
     sharing.allowEdits(true);
     const client = await connectClient();
@@ -427,6 +584,7 @@ describe("the host's board sharing with the page", () => {
     await sharing.stop();
     sharing = createHostBoardSharing({
       profilePath: profile,
+      now,
       boardWindow: () => {
         throw new Error("Open the Velkin window to read your board.");
       },

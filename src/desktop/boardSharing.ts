@@ -3,10 +3,16 @@ import { chmodSync, existsSync, lstatSync, mkdirSync, readFileSync, rmSync, writ
 import { createServer, type Server, type Socket } from "node:net";
 import { tmpdir as systemTmpdir } from "node:os";
 import { dirname, join } from "node:path";
+import { createTokenBucket, type TokenBucket } from "../core/models/tokenBucket";
 import type { BoardMcpStatus } from "../core/records/desktopBridgeTypes";
 import { type BoardRead, type BoardWrite, createBoardTools } from "./boardMcpTools";
 import { type BoardPage, createBoardPageAccess } from "./boardPage";
-import { maxMessageBytes, SocketLineTransport } from "./socketLineTransport";
+import {
+  answerAndClose,
+  jsonRpcErrorLine,
+  maxMessageBytes,
+  SocketLineTransport,
+} from "./socketLineTransport";
 
 export const boardSocketCommand = "/usr/bin/nc";
 /** The longest path a Unix domain socket accepts on macOS, in UTF-8 bytes. */
@@ -16,6 +22,18 @@ export const privateFolderMessage = "Velkin needs a private directory for its bo
 export const sharingOffMessage = "Enable board sharing first.";
 export const editsOffMessage = "Enable board edits in Velkin Settings.";
 export const editBusyMessage = "Another board edit is saving. Read the item again.";
+
+/** Agents on one computer need a few connections at most; more is a runaway client. */
+export const maxBoardConnections = 8;
+export const tooManyConnectionsMessage = `Velkin takes at most ${maxBoardConnections} board connections at once. Close another connection and try again.`;
+export const rateLimitedMessage = "Too many board tool calls. Retry in a few seconds.";
+/** Each tool call evaluates in the founder's page, so calls are budgeted per connection and across all of them. */
+export const toolCallBudget = {
+  connection: { burst: 20, perSecond: 10 },
+  overall: { burst: 40, perSecond: 20 },
+} as const;
+/** The JSON-RPC code of a call refused for its rate, in the implementation-defined server range. */
+export const rateLimitedCode = -32_000;
 
 /** Where the socket lives: in the profile when the path fits, else in a short folder named after the profile. */
 export function boardSocketPath(profilePath: string, tmpdir: string = systemTmpdir()): string {
@@ -35,6 +53,8 @@ export interface BoardSharingOptions {
   write: BoardWrite;
   /** The system's temporary folder (defaults to the one Node reports). */
   tmpdir?: string;
+  /** The clock the tool-call budgets refill on, in milliseconds. */
+  now: () => number;
 }
 
 export interface BoardSharing {
@@ -94,16 +114,40 @@ export function createBoardSharing(options: BoardSharingOptions): BoardSharing {
     }
   }
 
+  const overallCalls = createTokenBucket({ ...toolCallBudget.overall, now: options.now });
+
+  function admitToolCalls(connectionCalls: TokenBucket) {
+    return (request: { method: string }) => {
+      if (request.method !== "tools/call") return undefined;
+      // Both budgets must have room before either is spent, so a refused call costs nothing.
+      if (!connectionCalls.has() || !overallCalls.has()) {
+        return { code: rateLimitedCode, message: rateLimitedMessage };
+      }
+      connectionCalls.take();
+      overallCalls.take();
+      return undefined;
+    };
+  }
+
   function serve(socket: Socket): void {
     // A client that vanishes mid-write must never take the host down with it.
     socket.on("error", () => {});
+    if (connections.size >= maxBoardConnections) {
+      answerAndClose(socket, jsonRpcErrorLine(null, rateLimitedCode, tooManyConnectionsMessage));
+      return;
+    }
     connections.add(socket);
     const tools = createBoardTools(options.read, guardedWrite);
     socket.once("close", () => {
       connections.delete(socket);
       tools.close().catch(() => {});
     });
-    tools.connect(new SocketLineTransport(socket, maxMessageBytes)).catch(() => socket.destroy());
+    const connectionCalls = createTokenBucket({ ...toolCallBudget.connection, now: options.now });
+    const transport = new SocketLineTransport(socket, {
+      maxLineBytes: maxMessageBytes,
+      admit: admitToolCalls(connectionCalls),
+    });
+    tools.connect(transport).catch(() => socket.destroy());
   }
 
   function assertPrivateFolder(folder: string): void {
@@ -197,10 +241,12 @@ export function createHostBoardSharing(options: {
   profilePath: string;
   boardWindow: () => BoardPage;
   tmpdir?: string;
+  now: () => number;
 }): BoardSharing {
   const sharing = createBoardSharing({
     profilePath: options.profilePath,
     tmpdir: options.tmpdir,
+    now: options.now,
     read: (itemId) => page.read(itemId),
     write: (edit) => page.write(edit),
   });

@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, readFile, rm, stat, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -71,6 +71,27 @@ describe("host log", () => {
     expect(await readFile(join(folder, "main.log"), "utf8")).toBe(
       "[2025-03-04T05:06:07.089Z] [child-process-gone] next\n[2025-03-04T05:06:07.089Z] [child-process-gone] after\n",
     );
+  });
+
+  it("starts the log over with one line saying so when the older generation cannot be replaced", async () => {
+    await writeFile(join(folder, "main.log"), "x".repeat(maxLogBytes));
+    // A folder in the older log's place blocks the rename for good.
+    await mkdir(join(folder, "main.log.1", "held"), { recursive: true });
+    const log = createHostLog({ logDirectory: () => folder, writeStderr: () => {}, now: fixedNow });
+    for (let round = 0; round < 3; round += 1) {
+      await writeFile(join(folder, "main.log"), "y".repeat(maxLogBytes), { flag: "a" });
+      log.logMainError("appUpdates", `line ${round}`);
+      await log.drained();
+      const text = await readFile(join(folder, "main.log"), "utf8");
+      expect(text.split("\n")).toEqual([
+        expect.stringMatching(
+          /^\[2025-03-04T05:06:07\.089Z\] \[log\] Could not move main\.log to main\.log\.1 \(.+\); its earlier lines were dropped\.$/,
+        ),
+        `[2025-03-04T05:06:07.089Z] [appUpdates] line ${round}`,
+        "",
+      ]);
+    }
+    expect((await stat(join(folder, "main.log.1"))).isDirectory()).toBe(true);
   });
 
   it("keeps appending below 1 MiB", async () => {

@@ -1,4 +1,4 @@
-import { appendFile, mkdir, rename, stat } from "node:fs/promises";
+import { appendFile, mkdir, rename, stat, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 
 /** The log rotates before an append once it has reached this size, so it passes it by at most one line. */
@@ -71,7 +71,17 @@ export function createHostLog(options: HostLogOptions): HostLog {
       () => 0,
     );
     if (size >= maxLogBytes) {
-      await rename(file, join(folder, olderLogFileName)).catch(() => undefined);
+      const moved = await rename(file, join(folder, olderLogFileName)).then(
+        () => undefined,
+        (error: unknown) => error,
+      );
+      if (moved !== undefined) {
+        // The bound holds even when the older generation cannot be replaced: the full log starts over, and says
+        // why its earlier lines are gone.
+        const notice = `[${now().toISOString()}] [log] Could not move ${logFileName} to ${olderLogFileName} (${formatLogError(moved).split("\n")[0]}); its earlier lines were dropped.\n`;
+        await writeFile(file, notice + line, "utf8");
+        return;
+      }
     }
     await appendFile(file, line, "utf8");
   }

@@ -95,6 +95,7 @@ function launch(options: Options = {}) {
       }),
     on: events.on,
   };
+  const schemeHandlers: Array<(request: { url: string }) => Promise<Response>> = [];
   const deps: HostDependencies<FakeWindow> = {
     app: app as HostDependencies<FakeWindow>["app"],
     process: {
@@ -107,8 +108,8 @@ function launch(options: Options = {}) {
     preloadPath: "/app/desktop/preload.cjs",
     createBrowserWindow(windowOptions) {
       order.push("window");
-      const window = fakeWindow("file:///app/dist/index.html");
-      if (options.loadFails) window.loadFile = () => Promise.reject(new Error("ERR_FILE_NOT_FOUND"));
+      const window = fakeWindow("app://velkin/index.html");
+      if (options.loadFails) window.loadURL = () => Promise.reject(new Error("ERR_FILE_NOT_FOUND"));
       windows.push({ window, options: windowOptions });
       return window;
     },
@@ -152,6 +153,10 @@ function launch(options: Options = {}) {
     },
     readBoardOwner: async () => '"uid"',
     fileExists: () => true,
+    registerPageScheme: (handler) => {
+      order.push("scheme");
+      schemeHandlers.push(handler);
+    },
     logMainError: (context, value) => logged.push([context, value]),
     createUpdateChecker: () => updates,
   };
@@ -174,6 +179,7 @@ function launch(options: Options = {}) {
     app,
     updates,
     readyNow,
+    schemeHandlers,
   };
 }
 
@@ -188,8 +194,8 @@ describe("launch", () => {
     expect(run.order.filter((step) => step.startsWith("ipc "))).toHaveLength(7);
     expect(run.order.some((step) => !step.startsWith("ipc ") && run.order.indexOf(step) > 3)).toBe(false);
     await run.readyNow();
-    expect(run.order.slice(-5)).toEqual(["menu", "security", 'board "uid-1"', "window", "updates"]);
-    expect(run.windows[0]?.window.calls).toEqual(["loadFile /app/dist/index.html"]);
+    expect(run.order.slice(-6)).toEqual(["menu", "security", "scheme", 'board "uid-1"', "window", "updates"]);
+    expect(run.windows[0]?.window.calls).toEqual(["loadURL app://velkin/index.html"]);
   });
 
   it("quits at once without the single-instance lock and does nothing else", async () => {
@@ -333,7 +339,8 @@ describe("navigation rules", () => {
     expect(page.navigate("will-attach-webview", "")).toBe(true);
     expect(page.open("https://example.com/help")).toEqual({ action: "deny" });
     expect(page.open("file:///etc/passwd")).toEqual({ action: "deny" });
-    expect(page.navigate("will-navigate", "file:///app/dist/index.html#board")).toBe(false);
+    expect(page.navigate("will-navigate", "app://velkin/index.html#board")).toBe(false);
+    expect(page.navigate("will-navigate", "file:///app/dist/index.html")).toBe(true);
     expect(page.navigate("will-navigate", "https://evil.example/")).toBe(true);
     expect(page.navigate("will-redirect", "https://sso.example/", true)).toBe(true);
     expect(page.navigate("will-redirect", "https://frame.example/", false)).toBe(false);
@@ -380,7 +387,7 @@ describe("crashed processes", () => {
     await run.readyNow();
     const window = run.windows[0]!.window;
     run.events.emit("render-process-gone", {}, window.webContents, crash("clean-exit"));
-    const stranger: HostWebContents = fakeWindow("file:///app/dist/index.html").webContents;
+    const stranger: HostWebContents = fakeWindow("app://velkin/index.html").webContents;
     run.events.emit("render-process-gone", {}, stranger, crash("oom"));
     expect(run.boxes).toEqual([]);
     expect(window.calls).not.toContain("reload");
@@ -450,7 +457,7 @@ describe("request channels of the launched host", () => {
   it("answer the main window's page and refuse before the window exists", async () => {
     const run = launch();
     const notify = run.handlers.get("notifications:show")!;
-    const early = fakeWindow("file:///app/dist/index.html");
+    const early = fakeWindow("app://velkin/index.html");
     await expect(
       notify({ sender: early.webContents, senderFrame: early.webContents.mainFrame }, { title: "x" }),
     ).rejects.toThrow("Untrusted IPC sender.");

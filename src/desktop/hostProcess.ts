@@ -1,3 +1,4 @@
+import { dirname } from "node:path";
 import { type AppUpdateChecker, canCheckForAppUpdates, createAppUpdateChecker } from "./appUpdates";
 import { resumeBoardSharing } from "./boardSharing";
 import { nativeAppleSignInSwitch } from "./bridgeChannels";
@@ -14,6 +15,7 @@ import {
 } from "./hostTypes";
 import { type HostValues, resolveHostValues, resolveWindowIconPath } from "./hostValues";
 import { type HostNotifications, type IpcMainPort, registerIpcHandlers } from "./ipcHandlers";
+import { pageSchemeHandler } from "./pageScheme";
 import {
   createPageSecurity,
   type MicrophoneAccess,
@@ -123,6 +125,8 @@ export interface HostDependencies<W extends MainWindow> extends BoardHooks<W> {
   notifications: HostNotifications;
   createSignInBroker(values: HostValues): SignInBrokerPort;
   fileExists(path: string): boolean;
+  /** Hands the runtime the handler of the page's own scheme, once it is ready. */
+  registerPageScheme(handler: (request: { url: string }) => Promise<Response>): void;
   /** Tests hand in their own log; the host writes to the platform's log folder. */
   logMainError?: LogMainError;
   createUpdateChecker?: typeof createAppUpdateChecker;
@@ -170,7 +174,6 @@ export function startHost<W extends MainWindow>(deps: HostDependencies<W>): Runn
 
   const security = createPageSecurity({
     isDev: values.isDev,
-    indexPath: values.indexPath,
     devRendererOrigin: values.devRendererOrigin,
     platform,
     getMainWindow,
@@ -229,8 +232,7 @@ export function startHost<W extends MainWindow>(deps: HostDependencies<W>): Runn
     window.on("closed", () => {
       if (mainWindow === window) mainWindow = null;
     });
-    if (values.isDev) await window.loadURL(values.rendererUrl);
-    else await window.loadFile(values.indexPath);
+    await window.loadURL(values.rendererUrl);
   }
 
   function installApplicationMenu(): void {
@@ -342,6 +344,11 @@ export function startHost<W extends MainWindow>(deps: HostDependencies<W>): Runn
     .then(async () => {
       installApplicationMenu();
       security.configureDefaultSessionSecurity(deps.defaultSession());
+      if (!values.isDev) {
+        deps.registerPageScheme(
+          pageSchemeHandler(dirname(values.indexPath), security.buildContentSecurityPolicy()),
+        );
+      }
       await resumeBoardSharing(boardSharing, platform, (error) => logMainError("board-mcp:start", error));
       await createWindow();
       appUpdates.start();

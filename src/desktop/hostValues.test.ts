@@ -39,7 +39,7 @@ describe("host values", () => {
     });
     expect(packaged).toMatchObject({
       isDev: false,
-      rendererUrl: "file:///app/dist/index.html",
+      rendererUrl: "app://velkin/index.html",
       devRendererOrigin: null,
     });
     expect(resolveHostValues({ ...base, env: { DEV_SERVER_URL: "" } }).isDev).toBe(false);

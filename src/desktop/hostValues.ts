@@ -1,5 +1,5 @@
 import { join, resolve } from "node:path";
-import { pathToFileURL } from "node:url";
+import { pageIndexUrl } from "./pageScheme";
 
 /** Host names that count as this computer for the development page and for development links. */
 export const loopbackHosts: readonly string[] = ["127.0.0.1", "localhost", "[::1]", "::1"];
@@ -48,7 +48,7 @@ export function resolveHostValues(runtime: HostRuntime): HostValues {
     !runtime.isPackaged &&
     ((devServerUrl !== undefined && devServerUrl !== "") || runtime.env.APP_ENV === "development");
   const indexPath = resolve(runtime.hostDirectory, "..", "dist", "index.html");
-  const rendererUrl = isDev ? resolveDevRendererUrl(devServerUrl) : pathToFileURL(indexPath).href;
+  const rendererUrl = isDev ? resolveDevRendererUrl(devServerUrl) : pageIndexUrl;
   return {
     isDev,
     isMacAppStore: runtime.isPackaged && runtime.platform === "darwin" && runtime.mas,

@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { createServer, type Server } from "node:https";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createAppUpdateChecker } from "./appUpdates";
+import { createAppUpdateChecker, maxFeedBytes } from "./appUpdates";
 import { fetchHttpsText } from "./httpsText";
 import { createSelfSignedCert } from "./testing/selfSignedCert";
 
@@ -18,6 +18,12 @@ const routes: Record<string, (res: ServerResponse) => void> = {
   "/moved/macos-latest.json": (res) => {
     res.writeHead(302, { Location: "/releases/macos-latest.json" });
     res.end();
+  },
+  "/endless/macos-latest.json": (res) => {
+    res.writeHead(200, { "Content-Type": "application/json" });
+    // Far more than any manifest, in chunks, and never ended: the reader must stop on its own.
+    const chunk = Buffer.alloc(16_384, 0x20);
+    for (let sent = 0; sent < 8 * maxFeedBytes; sent += chunk.length) res.write(chunk);
   },
   "/silent/macos-latest.json": () => {
     // Never answers: the client must give up on its own.
@@ -49,6 +55,7 @@ describe("HTTPS checks on loopback", () => {
     const answer = await fetchHttpsText(`${origin}/releases/macos-latest.json`, {
       headers: { "Cache-Control": "no-cache" },
       timeoutMs: 5_000,
+      maxBodyBytes: 65_536,
       ca: tls.cert,
     });
     expect(answer.status).toBe(200);
@@ -58,18 +65,34 @@ describe("HTTPS checks on loopback", () => {
 
   it("refuses a server whose certificate it does not trust", async () => {
     await expect(
-      fetchHttpsText(`${origin}/releases/macos-latest.json`, { timeoutMs: 5_000 }),
+      fetchHttpsText(`${origin}/releases/macos-latest.json`, { timeoutMs: 5_000, maxBodyBytes: 65_536 }),
     ).rejects.toThrow(/self-signed/);
   });
 
   it("gives up on a server that never answers", async () => {
     await expect(
-      fetchHttpsText(`${origin}/silent/macos-latest.json`, { timeoutMs: 150, ca: tls.cert }),
+      fetchHttpsText(`${origin}/silent/macos-latest.json`, {
+        timeoutMs: 150,
+        maxBodyBytes: 65_536,
+        ca: tls.cert,
+      }),
     ).rejects.toThrow("Request timed out after 150 ms.");
   });
 
+  it("abandons a body past its bound instead of holding it", async () => {
+    await expect(
+      fetchHttpsText(`${origin}/endless/macos-latest.json`, {
+        timeoutMs: 5_000,
+        maxBodyBytes: maxFeedBytes,
+        ca: tls.cert,
+      }),
+    ).rejects.toThrow(`The response passed ${maxFeedBytes} bytes.`);
+  });
+
   it("refuses anything but HTTPS", async () => {
-    await expect(fetchHttpsText("http://127.0.0.1:1/", { timeoutMs: 100 })).rejects.toThrow("non-HTTPS");
+    await expect(
+      fetchHttpsText("http://127.0.0.1:1/", { timeoutMs: 100, maxBodyBytes: 65_536 }),
+    ).rejects.toThrow("non-HTTPS");
   });
 
   it("offers the installer found on the release storage, and counts a redirect there as a failure", async () => {
@@ -91,7 +114,12 @@ describe("HTTPS checks on loopback", () => {
           },
           openExternal: async () => {},
           fetchFeed: (url) =>
-            fetchHttpsText(url, { headers: { "Cache-Control": "no-cache" }, timeoutMs: 5_000, ca: tls.cert }),
+            fetchHttpsText(url, {
+              headers: { "Cache-Control": "no-cache" },
+              timeoutMs: 5_000,
+              maxBodyBytes: maxFeedBytes,
+              ca: tls.cert,
+            }),
         },
       );
     await checkerFor("releases").checkNow();

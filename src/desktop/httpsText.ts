@@ -9,6 +9,8 @@ export interface HttpsTextOptions {
   headers?: Record<string, string>;
   /** The whole request, from connecting to the last byte of the body, is abandoned after this long. */
   timeoutMs: number;
+  /** A body longer than this is abandoned as it arrives, so a hostile server cannot fill the host's memory. */
+  maxBodyBytes: number;
   /** Extra trusted certificates; only tests use it, for a loopback server of their own. */
   ca?: string;
 }
@@ -46,7 +48,15 @@ export function fetchHttpsText(address: string, options: HttpsTextOptions): Prom
     outgoing.on("error", fail);
     outgoing.on("response", (incoming) => {
       const chunks: Buffer[] = [];
-      incoming.on("data", (chunk: Buffer) => chunks.push(chunk));
+      let received = 0;
+      incoming.on("data", (chunk: Buffer) => {
+        received += chunk.length;
+        if (received > options.maxBodyBytes) {
+          outgoing.destroy(new Error(`The response passed ${options.maxBodyBytes} bytes.`));
+          return;
+        }
+        chunks.push(chunk);
+      });
       incoming.on("error", fail);
       incoming.on("aborted", () => fail(new Error("The response was cut off.")));
       incoming.on("end", () => {

@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -12,6 +12,7 @@ import {
   registerIpcHandlers,
   sanitizeExportFilename,
 } from "./ipcHandlers";
+import { nodeReplaceFilePort, type ReplaceFilePort, replaceTextFile } from "./replaceTextFile";
 import { type FakeWindow, fakeFrame, fakeWindow } from "./testing/fakeWindow";
 
 const appPage = "file:///opt/velkin/dist/index.html";
@@ -300,6 +301,7 @@ describe("text export", () => {
       filePath: target,
     });
     expect(await readFile(target, "utf8")).toBe("# Plan ✓");
+    expect(await readdir(folder)).toEqual(["plan.md"]);
     expect(host.dialogCalls).toEqual([
       {
         defaultPath: "plan.md",
@@ -310,6 +312,33 @@ describe("text export", () => {
         ],
       },
     ]);
+  });
+
+  it.each([
+    ["the write is cut short", "write"],
+    ["the rename fails", "rename"],
+  ])("keeps the older file whole and leaves no partial one when %s", async (_label, failing) => {
+    const target = join(folder, "plan.md");
+    await writeFile(target, "the founder's older plan");
+    const files: ReplaceFilePort = {
+      async writeFile(path, content, options) {
+        if (failing !== "write") return nodeReplaceFilePort.writeFile(path, content, options);
+        await nodeReplaceFilePort.writeFile(path, content.slice(0, 3), options);
+        throw Object.assign(new Error("ENOSPC: no space left on device"), { code: "ENOSPC" });
+      },
+      async rename(from, to) {
+        if (failing === "rename") throw new Error("EXDEV: cross-device link not permitted");
+        return nodeReplaceFilePort.rename(from, to);
+      },
+      rm: nodeReplaceFilePort.rm,
+    };
+    const host = setup({ writeTextFile: (path, content) => replaceTextFile(path, content, files) });
+    host.answerDialog({ canceled: false, filePath: target });
+    await expect(
+      host.invoke("files:export-text", { defaultFilename: "plan.md", content: "# New plan" }),
+    ).rejects.toThrow(failing === "write" ? "ENOSPC" : "EXDEV");
+    expect(await readFile(target, "utf8")).toBe("the founder's older plan");
+    expect(await readdir(folder)).toEqual(["plan.md"]);
   });
 
   it("answers saved false and writes nothing when the dialog is cancelled", async () => {

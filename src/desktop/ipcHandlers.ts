@@ -1,4 +1,3 @@
-import { writeFile } from "node:fs/promises";
 import { z } from "zod";
 import type {
   BoardMcpStatus,
@@ -16,6 +15,7 @@ import {
   type SaveDialogFilter,
   type SignInBrokerPort,
 } from "./hostTypes";
+import { nodeReplaceFilePort, replaceTextFile } from "./replaceTextFile";
 
 export const maxNotificationTitleLength = 200;
 export const maxNotificationBodyLength = 1000;
@@ -147,7 +147,7 @@ function parseOrRefuse<T>(schema: z.ZodType<T>, value: unknown): T {
 export function registerIpcHandlers(options: IpcHandlerOptions): void {
   const { ipcMain, boardSharing } = options;
   const writeTextFile =
-    options.writeTextFile ?? ((filePath, content) => writeFile(filePath, content, "utf8"));
+    options.writeTextFile ?? ((filePath, content) => replaceTextFile(filePath, content, nodeReplaceFilePort));
 
   function handle(channel: string, work: (event: IpcRequestEvent, args: unknown[]) => unknown): void {
     ipcMain.handle(channel, async (event, ...args) => {

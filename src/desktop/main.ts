@@ -10,6 +10,7 @@ import {
   Menu,
   type MenuItemConstructorOptions,
   Notification,
+  protocol,
   session,
   shell,
   systemPreferences,
@@ -18,12 +19,16 @@ import { findBoardWindow, readPageBoardOwner } from "./boardPage";
 import { createHostBoardSharing } from "./boardSharing";
 import { startHost } from "./hostProcess";
 import type { HostWindow, MessageBoxOptions, SaveDialogOptions } from "./hostTypes";
+import { pageScheme, pageSchemePrivileges } from "./pageScheme";
 import { appleSignInLoader, createSignInBroker } from "./signInBroker";
 
 const hostDirectory = dirname(fileURLToPath(import.meta.url));
 
 // Only real windows ever reach the dialogs: the launch hands back the windows it was given.
 const asWindow = (window: HostWindow) => window as BrowserWindow;
+
+// The page's own scheme must be known before the runtime is ready; its handler is given once it is.
+protocol.registerSchemesAsPrivileged([pageSchemePrivileges]);
 
 startHost<BrowserWindow>({
   app,
@@ -59,9 +64,11 @@ startHost<BrowserWindow>({
   createBoardSharing: (profilePath, getMainWindow, isAllowedRendererUrl) =>
     createHostBoardSharing({
       profilePath,
+      now: Date.now,
       boardWindow: () => findBoardWindow(getMainWindow(), isAllowedRendererUrl),
     }),
   readBoardOwner: async (mainWindow, isAllowedRendererUrl) =>
     readPageBoardOwner(findBoardWindow(mainWindow, isAllowedRendererUrl)),
   fileExists: existsSync,
+  registerPageScheme: (handler) => protocol.handle(pageScheme, handler),
 });

@@ -10,7 +10,7 @@ const packagedPolicy = [
   "script-src 'self'",
   "frame-src 'self'",
   "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob: https:",
+  "img-src 'self' data: blob:",
   "font-src 'self' data:",
   "media-src 'self' blob:",
   "connect-src 'self' https://identitytoolkit.googleapis.com https://securetoken.googleapis.com " +

@@ -53,7 +53,7 @@ function policyDirectives(sources: PolicySources, frameSources: readonly string[
     sources.isDev ? "script-src 'self' 'unsafe-inline'" : "script-src 'self'",
     `frame-src ${frameSources.join(" ")}`,
     "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob: https:",
+    "img-src 'self' data: blob:",
     "font-src 'self' data:",
     "media-src 'self' blob:",
     `connect-src ${[...new Set(connect)].join(" ")}`,

@@ -1,4 +1,3 @@
-import { pathToFileURL } from "node:url";
 import { describe, expect, it, vi } from "vitest";
 import type { LogContext } from "./hostLog";
 import type { HostWebContents } from "./hostTypes";
@@ -13,8 +12,7 @@ import {
 } from "./pageSecurity";
 import { type FakeWindow, fakeWindow } from "./testing/fakeWindow";
 
-const indexPath = "/opt/velkin/dist/index.html";
-const appPage = pathToFileURL(indexPath).href;
+const appPage = "app://velkin/index.html";
 const devOrigin = "http://127.0.0.1:5174";
 
 function setup(overrides: Partial<PageSecurityOptions> & { window?: FakeWindow | null } = {}) {
@@ -26,7 +24,6 @@ function setup(overrides: Partial<PageSecurityOptions> & { window?: FakeWindow |
   const logged: Array<[LogContext, unknown]> = [];
   const security = createPageSecurity({
     isDev: false,
-    indexPath,
     devRendererOrigin: null,
     platform: "linux",
     getMainWindow: () => window,
@@ -79,14 +76,20 @@ function installed(security: ReturnType<typeof setup>["security"]) {
 }
 
 describe("which address counts as the app page", () => {
-  it("accepts only the page's own file in a packaged build, whatever its query or fragment", () => {
-    const { security } = setup();
-    expect(security.isAllowedRendererUrl(appPage)).toBe(true);
-    expect(security.isAllowedRendererUrl(`${appPage}?tab=board#card-3`)).toBe(true);
-    expect(security.isAllowedRendererUrl("file:///opt/velkin/dist/other.html")).toBe(false);
-    expect(security.isAllowedRendererUrl("file:///opt/velkin/dist/assets/../index.html")).toBe(true);
-    expect(security.isAllowedRendererUrl("http://127.0.0.1:5174/")).toBe(false);
-    expect(security.isAllowedRendererUrl("not an address")).toBe(false);
+  it.each([
+    [appPage, true],
+    [`${appPage}?tab=board#card-3`, true],
+    ["app://velkin/assets/../index.html", true],
+    ["app://velkin/other.html", false],
+    ["app://velkin/", false],
+    ["app://elsewhere/index.html", false],
+    ["app://x@velkin/index.html", false],
+    ["file:///opt/velkin/dist/index.html", false],
+    ["file:///index.html", false],
+    ["http://127.0.0.1:5174/", false],
+    ["not an address", false],
+  ])("in a packaged build counts %s as the app page: %s", (address, allowed) => {
+    expect(setup().security.isAllowedRendererUrl(address)).toBe(allowed);
   });
 
   it("accepts only the development origin in a development run", () => {
@@ -144,6 +147,14 @@ describe("permissions", () => {
     expect(check(fakeWindow(appPage).webContents, "clipboard-sanitized-write")).toBe(false);
     window!.webContents.url = "https://example.com/";
     expect(check(page, "clipboard-sanitized-write")).toBe(false);
+  });
+
+  it("checks the requesting origin against the page's own scheme in a packaged build", () => {
+    const { security, window } = setup();
+    const { check } = installed(security);
+    expect(check(window!.webContents, "clipboard-sanitized-write", "app://velkin")).toBe(true);
+    expect(check(window!.webContents, "clipboard-sanitized-write", "file://")).toBe(false);
+    expect(check(window!.webContents, "clipboard-sanitized-write", "https://example.com")).toBe(false);
   });
 
   it("checks the requesting origin against the development origin in development runs", () => {

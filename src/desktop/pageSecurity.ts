@@ -1,9 +1,8 @@
-import { resolve } from "node:path";
-import { fileURLToPath } from "node:url";
 import type { LogMainError } from "./hostLog";
 import { type HostShell, type HostWebContents, isLiveWindow, type MainWindowGetter } from "./hostTypes";
 import { loopbackHosts } from "./hostValues";
 import { buildHeaderPolicy, defaultBackendOrigin } from "./pagePolicy";
+import { pageHost, pageIndexUrl, pageOrigin, pageScheme } from "./pageScheme";
 
 /** macOS's microphone-access prompt. */
 export interface MicrophoneAccess {
@@ -56,7 +55,6 @@ export interface SecuritySession {
 
 export interface PageSecurityOptions {
   isDev: boolean;
-  indexPath: string;
   devRendererOrigin: string | null;
   platform: string;
   getMainWindow: MainWindowGetter;
@@ -75,7 +73,7 @@ export interface PageSecurity {
 }
 
 export function createPageSecurity(options: PageSecurityOptions): PageSecurity {
-  const indexPath = resolve(options.indexPath);
+  const indexPathname = new URL(pageIndexUrl).pathname;
 
   function isAllowedRendererUrl(address: string): boolean {
     let url: URL;
@@ -88,13 +86,14 @@ export function createPageSecurity(options: PageSecurityOptions): PageSecurity {
       const origin = options.devRendererOrigin;
       return origin !== null && origin !== "null" && url.origin === origin;
     }
-    if (url.protocol !== "file:") return false;
-    try {
-      // The path alone decides: the page keeps its place in the query and fragment.
-      return resolve(fileURLToPath(url)) === indexPath;
-    } catch {
-      return false;
-    }
+    // The page's own scheme and host, and its one document: the page keeps its place in the query and fragment.
+    return (
+      url.protocol === `${pageScheme}:` &&
+      url.host === pageHost &&
+      url.username === "" &&
+      url.password === "" &&
+      url.pathname === indexPathname
+    );
   }
 
   function buildContentSecurityPolicy(): string {
@@ -154,8 +153,8 @@ export function createPageSecurity(options: PageSecurityOptions): PageSecurity {
 
     session.setPermissionCheckHandler((contents, permission, requestingOrigin, details) => {
       if (!isMainPage(contents)) return false;
-      if (options.isDev && requestingOrigin !== "" && requestingOrigin !== options.devRendererOrigin)
-        return false;
+      const pageOwnOrigin = options.isDev ? options.devRendererOrigin : pageOrigin;
+      if (requestingOrigin !== "" && requestingOrigin !== pageOwnOrigin) return false;
       return (
         permission === "clipboard-sanitized-write" ||
         (permission === "media" && details.mediaType !== "video")

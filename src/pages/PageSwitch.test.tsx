@@ -44,21 +44,22 @@ const pageProps = {
 } as unknown as FeatureViewProps;
 
 describe("FeatureView", () => {
-  it("shows the roadmap for a view that no page claims", () => {
+  it("shows the roadmap for a view that no page claims", async () => {
     render(<FeatureView {...pageProps} view="menu" />);
-    expect(screen.getByText("Roadmap page")).toBeTruthy();
+    expect(await screen.findByText("Roadmap page")).toBeTruthy();
   });
 
-  it("builds the roadmap afresh when another roadmap is to be focused", () => {
+  it("builds the roadmap afresh when another roadmap is to be focused", async () => {
     const { rerender } = render(<FeatureView {...pageProps} view="journey" focusPathwayId="pathway-a" />);
+    await screen.findByText("Roadmap page");
     rerender(<FeatureView {...pageProps} view="journey" focusPathwayId="pathway-a" />);
     rerender(<FeatureView {...pageProps} view="journey" focusPathwayId="pathway-b" />);
     expect(seen.roadmapMounts).toEqual(["pathway-a", "pathway-b"]);
   });
 
-  it("hands the settings page only what it reads", () => {
+  it("hands the settings page only what it reads", async () => {
     render(<FeatureView {...pageProps} view="settings" />);
-    expect(screen.getByText("Settings page")).toBeTruthy();
+    expect(await screen.findByText("Settings page")).toBeTruthy();
     expect(new Set(seen.settingsKeys)).toEqual(
       new Set(["boardSelection", "onDeleteAccount", "onExportAccountData"]),
     );
@@ -68,8 +69,8 @@ describe("FeatureView", () => {
     ["tools", "Tools"],
     ["automations", "Automations"],
     ["business", "Business info"],
-  ] as const)("routes %s to its page", (view, text) => {
+  ] as const)("routes %s to its page", async (view, text) => {
     render(<FeatureView {...pageProps} view={view} />);
-    expect(screen.getByText(text)).toBeTruthy();
+    expect(await screen.findByText(text)).toBeTruthy();
   });
 });

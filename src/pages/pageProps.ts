@@ -75,7 +75,8 @@ export interface PageProps extends RecordHandlers {
     interactive: InteractiveArtifact,
     baseInteractive?: InteractiveArtifact,
   ): Promise<void>;
-  onSaveBusinessInfo(): Promise<void>;
+  /** Where the details went; a save that did not happen fails with the founder's reason. */
+  onSaveBusinessInfo(): Promise<"cloud" | "device">;
   onDeleteAccount(): Promise<void>;
   onExportAccountData(): Promise<boolean>;
   onUnarchiveChat?(session: ChatSession): Promise<void>;

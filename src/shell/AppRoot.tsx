@@ -1,37 +1,40 @@
 import { useEffect, useState } from "react";
+import { PageServicesContext } from "../pages/pageServices";
 import { AppShell } from "./AppShell";
 import { type BootResult, resolveBoot } from "./boot";
-import { createDefaultShellPorts } from "./defaultShellPorts";
-import type { ShellPorts } from "./shellPorts";
+import type { AppServices } from "./compose";
 
 export interface AppRootProps {
-  /** The page's own ports unless a test hands others in. */
-  ports?: ShellPorts;
+  /** Every port of the page, made once by the composition. */
+  services: AppServices;
 }
 
 /** Finds the owner and their local workspace, then hands both to the shell; until then nothing renders. */
-export function AppRoot({ ports }: AppRootProps) {
-  const [shellPorts] = useState(() => ports ?? createDefaultShellPorts());
+export function AppRoot({ services }: AppRootProps) {
   const [boot, setBoot] = useState<BootResult | null>(null);
 
   useEffect(() => {
     let mounted = true;
-    void resolveBoot(shellPorts.identity, shellPorts.log).then((result) => {
+    void resolveBoot(services.shell.identity, services.shell.log).then((result) => {
       // An answer after unmounting belongs to nobody.
       if (mounted) setBoot(result);
     });
     return () => {
       mounted = false;
     };
-  }, [shellPorts]);
+  }, [services]);
 
   if (!boot) return null;
   return (
-    <AppShell
-      key={boot.owner ?? ""}
-      workspaceOwner={boot.owner}
-      initialWorkspace={boot.snapshot}
-      ports={shellPorts}
-    />
+    <PageServicesContext.Provider value={services.pages}>
+      <AppShell
+        key={boot.owner ?? ""}
+        workspaceOwner={boot.owner}
+        initialWorkspace={boot.snapshot}
+        ports={services.shell}
+        recordPorts={services.records}
+        sessionPorts={services.sessions}
+      />
+    </PageServicesContext.Provider>
   );
 }

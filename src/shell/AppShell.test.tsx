@@ -2,9 +2,19 @@ import { cleanup, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { setLocalStoreForTests } from "../core/store/storage";
+import { noCloudWorkspace } from "../core/store/workspaceStore";
 import { AppRoot } from "./AppRoot";
+import type { AppServices } from "./compose";
 import { noCloud, type ShellPorts } from "./shellPorts";
-import { fakeBackend, testIdentity, testLog, testPage } from "./testing/shellTestPorts";
+import { testAccount, testRecordPorts } from "./testing/recordTestPorts";
+import {
+  fakeBackend,
+  testIdentity,
+  testLog,
+  testPage,
+  testPageServices,
+  testSessionPorts,
+} from "./testing/shellTestPorts";
 
 afterEach(() => {
   cleanup();
@@ -21,7 +31,13 @@ function ports(owner: string | null) {
     page: page.port,
     log: testLog().log,
   };
-  return { shellPorts, page };
+  const services: AppServices = {
+    shell: shellPorts,
+    records: testRecordPorts(noCloudWorkspace, testAccount().port),
+    sessions: testSessionPorts(),
+    pages: testPageServices(),
+  };
+  return { services, page };
 }
 
 describe("the page root", () => {
@@ -39,10 +55,10 @@ describe("the page root", () => {
       realClear(id);
     }) as typeof clearInterval);
 
-    const { shellPorts, page } = ports("owner-1");
+    const { services, page } = ports("owner-1");
     const view = render(
       <StrictMode>
-        <AppRoot ports={shellPorts} />
+        <AppRoot services={services} />
       </StrictMode>,
     );
     expect(view.container.innerHTML).toBe("");
@@ -60,8 +76,8 @@ describe("the page root", () => {
   });
 
   it("answers null from velkinBoardOwner in a shell whose owner signed out", async () => {
-    const { shellPorts } = ports(null);
-    render(<AppRoot ports={shellPorts} />);
+    const { services } = ports(null);
+    render(<AppRoot services={services} />);
     await screen.findByRole("combobox", { name: "Message" }, { timeout: 5_000 });
     expect((globalThis as { velkinBoardOwner?: () => string }).velkinBoardOwner?.()).toBe("null");
   });

@@ -8,8 +8,6 @@ import { useBoardBridge } from "./boardBridgeInstall";
 import { installBoardOwner } from "./boardOwner";
 import { CommandPaletteHost } from "./CommandPaletteHost";
 import { buildShellCommands, paletteCommands } from "./commands";
-import { createDefaultRecordPorts } from "./defaultRecordPorts";
-import { createDefaultSessionPorts } from "./defaultSessionPorts";
 import { NavControls } from "./NavControls";
 import { recordNavigationPlace } from "./navigationHandlers";
 import { panelViewTitle } from "./panelLayout";
@@ -30,10 +28,9 @@ export interface AppShellProps {
   workspaceOwner: string | null;
   initialWorkspace: WorkspaceSnapshot;
   ports: ShellPorts;
-  /** The page's own record ports unless a test hands others in. */
-  recordPorts?: RecordPorts;
-  /** The page's own archive, project and profile calls unless a test hands others in. */
-  sessionPorts?: SessionPorts;
+  recordPorts: RecordPorts;
+  /** The archive, project and profile calls. */
+  sessionPorts: SessionPorts;
 }
 
 export const windowTitle = "Velkin by Tovrin";
@@ -81,14 +78,12 @@ export function AppShell({
     createShellController({ owner: workspaceOwner, initialWorkspace, ports }),
   );
   const [sessions] = useState(() =>
-    createSessionHandlers(controller.shell, sessionPorts ?? createDefaultSessionPorts(), {
+    createSessionHandlers(controller.shell, sessionPorts, {
       refreshWork: controller.refreshWork,
       flushBusinessInfo: controller.flushBusinessInfo,
     }),
   );
-  const [handlers] = useState(() =>
-    createShellHandlers(controller, recordPorts ?? createDefaultRecordPorts(), sessions),
-  );
+  const [handlers] = useState(() => createShellHandlers(controller, recordPorts, sessions));
   const [commandActions] = useState(() =>
     createShellCommandActions(controller.shell, { ...handlers, ...sessions }),
   );

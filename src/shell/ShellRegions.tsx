@@ -1,15 +1,13 @@
 import { LoaderCircle, Search } from "lucide-react";
-import { CanvasBoard } from "../canvas/board/CanvasBoard";
 import { type IdeaCanvasItem, resolveIdeaCanvasItems } from "../canvas/board/ideaCanvasItems";
-import { IdeaCanvasView, ideaCanvasSectionHeadings } from "../canvas/business-tools/IdeaCanvasView";
+import { ideaCanvasSectionHeadings } from "../canvas/business-tools/ideaCanvasSectionHeadings";
 import { canvasEntryFor } from "../core/models/ideaCanvasMap";
 import { ErrorBoundary } from "../core/services/ErrorBoundary";
-import { ConceptReportsView } from "../pages/concepts/ConceptReportsView";
 import { FeatureView } from "../pages/PageSwitch";
-import { WorkOverview } from "../pages/work/WorkOverview";
 import { Button } from "../ui/Button";
 import { mergeClassNames } from "../ui/classNames";
 import { HintTooltip } from "../ui/HintTooltip";
+import { lazyView } from "../ui/lazyView";
 import { formatShortcutLabel } from "../ui/shortcutLabel";
 import { boardSelection } from "./boardOwner";
 import { ConversationPane } from "./conversation/ConversationPane";
@@ -31,6 +29,35 @@ import type { ShellState } from "./shellState";
 import { WorkspacePanel } from "./WorkspacePanel";
 
 /** The shell's three regions, each inside its own error boundary, and what the shell hands each of them. */
+
+// The first paint needs only the conversation: the board, the business tools and the work pages arrive when
+// they are first shown.
+const CanvasBoard = lazyView(
+  () => import("../canvas/board/CanvasBoard"),
+  (module) => module.CanvasBoard,
+  {
+    loading: "Loading the board…",
+    failed: "The board could not be loaded.",
+  },
+);
+const IdeaCanvasView = lazyView(
+  () => import("../canvas/business-tools/IdeaCanvasView"),
+  (module) => module.IdeaCanvasView,
+  { loading: "Loading the business tools…", failed: "The business tools could not be loaded." },
+);
+const WorkOverview = lazyView(
+  () => import("../pages/work/WorkOverview"),
+  (module) => module.WorkOverview,
+  {
+    loading: "Loading your work…",
+    failed: "The Work page could not be loaded.",
+  },
+);
+const ConceptReportsView = lazyView(
+  () => import("../pages/concepts/ConceptReportsView"),
+  (module) => module.ConceptReportsView,
+  { loading: "Loading the concept reports…", failed: "The concept reports could not be loaded." },
+);
 
 export interface RegionProps {
   state: ShellState;
@@ -68,7 +95,7 @@ export function canvasCount(state: ShellState): number {
 export function BoardStage({ state, handlers }: RegionProps) {
   const canvas = currentCanvas(state);
   return (
-    <section className="stage board-stage" aria-label="Canvas">
+    <main className="stage board-stage" aria-label="Canvas">
       <ErrorBoundary name="Canvas board" resetKeys={[state.activeProjectId, state.stage === "canvases"]}>
         <CanvasBoard
           loading={state.initialLoading || canvasLoading(state)}
@@ -109,7 +136,7 @@ export function BoardStage({ state, handlers }: RegionProps) {
           onAskPathway={handlers.onAskPathway}
         />
       </ErrorBoundary>
-    </section>
+    </main>
   );
 }
 
@@ -117,7 +144,7 @@ export function ConversationStage({ state, controller, handlers }: RegionProps) 
   const label = workspaceLabel(state);
   const cloud = state.workspaceSource === "cloud";
   return (
-    <section className="stage">
+    <main className="stage">
       <div className="topbar">
         <div className="crumbs">
           <button
@@ -143,11 +170,10 @@ export function ConversationStage({ state, controller, handlers }: RegionProps) 
           variant="outline"
           size="sm"
           className="search-button"
-          aria-label="Search or run a tool"
           onClick={() => controller.shell.set({ paletteOpen: true })}
         >
           <Search aria-hidden="true" />
-          Search or run a tool
+          <span className="search-button-text">Search or run a tool</span>
           <kbd>{formatShortcutLabel("⌘K")}</kbd>
         </Button>
       </div>
@@ -157,7 +183,7 @@ export function ConversationStage({ state, controller, handlers }: RegionProps) 
       >
         <ConversationPane state={state} controller={controller} handlers={handlers} />
       </ErrorBoundary>
-    </section>
+    </main>
   );
 }
 

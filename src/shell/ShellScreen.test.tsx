@@ -8,7 +8,14 @@ import { AppShell } from "./AppShell";
 import type { ShellController } from "./shellController";
 import { noCloud, type ShellPorts } from "./shellPorts";
 import { testAccount, testRecordPorts } from "./testing/recordTestPorts";
-import { fakeBackend, testIdentity, testLog, testPage, testProject } from "./testing/shellTestPorts";
+import {
+  fakeBackend,
+  testIdentity,
+  testLog,
+  testPage,
+  testProject,
+  testSessionPorts,
+} from "./testing/shellTestPorts";
 
 // The shell's screen in jsdom: what its error boundaries keep apart, and how long a notice stays.
 
@@ -48,6 +55,7 @@ function renderShell() {
         initialWorkspace={createEmptyWorkspace()}
         ports={ports}
         recordPorts={testRecordPorts({} as CloudWorkspace, testAccount().port)}
+        sessionPorts={testSessionPorts()}
       />
     </TooltipProvider>,
   );
@@ -73,7 +81,8 @@ describe("the shell's error boundaries", () => {
     await act(async () => {});
     board.failing = true;
     act(() => shell.set({ stage: "canvases", activeProjectId: "p1" }));
-    expect(screen.getByRole("alert").textContent).toContain("Canvas board ran into a problem");
+    // The board's script arrives on its first showing.
+    expect((await screen.findByRole("alert")).textContent).toContain("Canvas board ran into a problem");
 
     fireEvent.click(screen.getByRole("button", { name: "Show workspace: Workspace" }));
     expect(screen.getByRole("navigation", { name: "Workspace" })).toBeTruthy();

@@ -3,6 +3,7 @@ import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from "
 import { PanelHeaderSlotContext } from "../pages/pageKit/PanelHeaderActions";
 import { Button } from "../ui/Button";
 import { mergeClassNames } from "../ui/classNames";
+import { countLabel } from "../ui/countLabel";
 import { HintTooltip } from "../ui/HintTooltip";
 import { formatShortcutLabel } from "../ui/shortcutLabel";
 import { panelBackView, panelMenuViews, panelViewTitle, type WorkspacePanelView } from "./panelLayout";
@@ -73,7 +74,11 @@ function PanelMenu({
           key={entry.id}
           type="button"
           className="panel-menu-item"
-          title={`${entry.label} (${formatShortcutLabel(entry.shortcut)})`}
+          title={
+            entry.shortcut === undefined
+              ? entry.label
+              : `${entry.label} (${formatShortcutLabel(entry.shortcut)})`
+          }
           onClick={() => onViewChange(entry.id)}
         >
           <span className="panel-menu-label">{entry.label}</span>
@@ -82,7 +87,7 @@ function PanelMenu({
             <span
               className="panel-menu-badge"
               role="img"
-              aria-label={`${pendingApprovals} approvals waiting`}
+              aria-label={`${countLabel(pendingApprovals, "approval")} waiting`}
             >
               {pendingApprovals}
             </span>

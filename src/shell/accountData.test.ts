@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type LocalAdviser, startLocalAdviser } from "../../local-adviser/server";
-import * as client from "../core/client/mentaroClient";
+import { testClient as client } from "../core/client/testing/testClient";
 import { createMemoryStore, type KeyValueStore } from "../core/store/storage";
 import { type CloudGuest, signInCloudGuest } from "../core/store/testing/cloudGuest";
 import { workspaceStorageKey } from "../core/store/workspaceStore";
@@ -23,7 +23,7 @@ beforeAll(async () => {
 afterAll(() => adviser.close());
 
 beforeEach(async () => {
-  guest = await signInCloudGuest(adviser.origin);
+  guest = await signInCloudGuest(adviser.origin, client);
   client.setIdTokenProvider(guest.session.currentIdToken);
   client.setActiveProjectId(undefined);
 });
@@ -104,7 +104,8 @@ describe("the account deletion", () => {
     const left = await fetch(`${adviser.baseUrl}/account-data`, {
       headers: { Authorization: `Bearer ${token}` },
     });
-    expect(((await left.json()) as { sessions: unknown[] }).sessions).toEqual([]);
+    // The backend ends the deleted account's sessions along with its data.
+    expect(left.status).toBe(401);
   });
 
   it("removes nothing local and stays signed in when the deletion request fails", async () => {

@@ -8,7 +8,6 @@ import {
   type BoardKeyCell,
   runBoardBridge,
 } from "../canvas/board/boardBridge";
-import { requestBoardArtifact } from "../core/client/mentaroClient";
 import { ideaCanvasSections } from "./shellConstants";
 import type { ShellContext } from "./shellContext";
 import { boardName, canvasLoading, currentCanvas } from "./shellDerived";
@@ -44,7 +43,7 @@ export function boardBridgeDeps(shell: ShellContext, options: BoardBridgeOptions
     getActiveProjectId: () => backend.getActiveProjectId(),
     loadWork: (projectId) => backend.loadWork(projectId),
     loadIdeaCanvas: (projectId) => cloud.loadIdeaCanvas(projectId),
-    requestBoardArtifact: options.requestBoardArtifact ?? requestBoardArtifact,
+    requestBoardArtifact: options.requestBoardArtifact ?? backend.requestBoardArtifact,
     loadBoardAnnotations: options.loadBoardAnnotations ?? loadBoardAnnotations,
     latestIdeaCanvases: () => shell.cells.latestIdeaCanvases,
     canvasDirty: (projectId) => shell.cells.dirtyCanvasKeys.has(projectId),

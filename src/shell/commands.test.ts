@@ -40,6 +40,7 @@ function fakeActions(): ShellCommandActions & { calls: string[] } {
     onToggleExpanded: note("onToggleExpanded"),
     openBoard: note("openBoard"),
     onNavigate: note("onNavigate"),
+    onOpenIdeaCanvas: note("onOpenIdeaCanvas"),
     onChooseTool: note("onChooseTool"),
     openSession: note("openSession"),
     togglePalette: note("togglePalette"),
@@ -64,7 +65,7 @@ const rowsOf = (overrides: Partial<ShellCommandState> = {}, actions = fakeAction
 describe("the shell's command list", () => {
   it("lists the actions, the places, every catalog tool and the loaded conversations, in that order", () => {
     const rows = rowsOf();
-    expect(rows.slice(0, 10).map((row) => [row.id, row.group, row.label, row.shortcut])).toEqual([
+    expect(rows.slice(0, 14).map((row) => [row.id, row.group, row.label, row.shortcut])).toEqual([
       ["new-chat", "Actions", "New chat", "⌘N"],
       ["toggle-dock", "Actions", "Show workspace", "⌘J"],
       ["expand-panel", "Actions", "Full screen workspace", "⌘⇧F"],
@@ -72,6 +73,10 @@ describe("the shell's command list", () => {
       ["go-business", "Go to", "Business info", "⌘1"],
       ["go-work", "Go to", "Work", "⌘2"],
       ["go-tools", "Go to", "Tools", "⌘3"],
+      ["go-canvas", "Go to", "Business Canvas", undefined],
+      ["go-canvas-strategy", "Go to", "Offer comparison", undefined],
+      ["go-canvas-breakthrough", "Go to", "Balanced Breakthrough Model", undefined],
+      ["go-canvas-numbers", "Go to", "Lean Business Case", undefined],
       ["go-automations", "Go to", "Automations", undefined],
       ["go-settings", "Go to", "Settings", "⌘,"],
       [`tool-${toolCatalog[0]?.id}`, "Run a tool", toolCatalog[0]?.name, undefined],
@@ -95,7 +100,16 @@ describe("the shell's command list", () => {
   it("runs each row's own move", () => {
     const actions = fakeActions();
     const rows = rowsOf({}, actions);
-    for (const id of ["new-chat", "toggle-dock", "expand-panel", "go-canvases", "go-work", "go-settings"]) {
+    const ids = [
+      "new-chat",
+      "toggle-dock",
+      "expand-panel",
+      "go-canvases",
+      "go-work",
+      "go-canvas-numbers",
+      "go-settings",
+    ];
+    for (const id of ids) {
       rows.find((row) => row.id === id)?.run();
     }
     rows.find((row) => row.group === "Run a tool")?.run();
@@ -107,6 +121,7 @@ describe("the shell's command list", () => {
       "onToggleExpanded",
       "openBoard",
       "onNavigate work",
+      "onOpenIdeaCanvas numbers",
       "onNavigate settings",
       `onChooseTool ${toolCatalog[0]?.id}`,
       "openSession s2",

@@ -1,4 +1,4 @@
-import type { CatalogTool } from "../core/catalog/catalogTypes";
+import type { CatalogTool, IdeaCanvasSectionId } from "../core/catalog/catalogTypes";
 import { toolCatalog } from "../core/catalog/toolCatalog";
 import type { ChatSession } from "../core/records/recordSchemas";
 import { panelMenuViews, type WorkspacePanelView } from "./panelLayout";
@@ -52,6 +52,7 @@ export interface ShellCommandActions {
   onToggleExpanded(): void;
   openBoard(): void;
   onNavigate(view: WorkspacePanelView): void;
+  onOpenIdeaCanvas(section: IdeaCanvasSectionId): void;
   onChooseTool(tool: CatalogTool): void;
   openSession(session: ChatSession): void;
   togglePalette(): void;
@@ -70,6 +71,12 @@ export const paletteGroups = Object.freeze({
   conversations: "Conversations",
 });
 
+const canvasSectionCommands: readonly { section: IdeaCanvasSectionId; label: string; toolId: string }[] = [
+  { section: "strategy", label: "Offer comparison", toolId: "strategy-canvas" },
+  { section: "breakthrough", label: "Balanced Breakthrough Model", toolId: "balanced-breakthrough" },
+  { section: "numbers", label: "Lean Business Case", toolId: "idea-numbers" },
+];
+
 /**
  * The shell's commands for its current state, in palette order, followed by the window-only ones. Built on
  * every render and on every key, so each reads the state it was built from.
@@ -85,10 +92,21 @@ export function buildShellCommands(
       id: `go-${view.id}`,
       group: goTo,
       label: view.label,
-      shortcut: view.shortcut,
-      icon: view.id,
+      ...(view.shortcut === undefined ? {} : { shortcut: view.shortcut }),
+      icon: view.id === "canvas" ? "tool:business-canvas" : view.id,
       palette: true,
       run: () => actions.onNavigate(view.id),
+    }),
+  );
+  // The other sections of the business tools view, so a founder who searches for one finds its place.
+  const canvasSectionRows = canvasSectionCommands.map(
+    (row): ShellCommand => ({
+      id: `go-canvas-${row.section}`,
+      group: goTo,
+      label: row.label,
+      icon: `tool:${row.toolId}`,
+      palette: true,
+      run: () => actions.onOpenIdeaCanvas(row.section),
     }),
   );
   const commands: ShellCommand[] = [
@@ -131,6 +149,7 @@ export function buildShellCommands(
       run: actions.openBoard,
     },
     ...menuRows,
+    ...canvasSectionRows,
     {
       id: "go-automations",
       group: goTo,

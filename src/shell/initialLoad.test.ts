@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type LocalAdviser, startLocalAdviser } from "../../local-adviser/server";
 import { callAdviser, signInGuest, type TestGuest } from "../../local-adviser/testing/adviserTestClient";
-import * as client from "../core/client/mentaroClient";
+import { testClient as client } from "../core/client/testing/testClient";
 import type { Project } from "../core/records/recordSchemas";
-import { createMemoryStore } from "../core/store/storage";
+import { createMemoryStore, setLocalStoreForTests } from "../core/store/storage";
 import { signInCloudGuest } from "../core/store/testing/cloudGuest";
 import { createEmptyWorkspace } from "../core/store/workspaceStore";
 import { cacheSessions, cacheThread, lastOpenedCacheKey } from "./chatCache";
@@ -141,11 +141,13 @@ describe("the initial load", () => {
       [shellStorageKeys.lastSession]: history.session.id,
     });
     const backend: BackendPort = { ...adviserBackend(), loadSession: vi.fn(client.loadSession) };
-    const shell = createTestShell({ owner: guest.uid, storage, backend });
+    setLocalStoreForTests(storage);
     cacheSessions(guest.uid, lastOpenedCacheKey, [history.session]);
     cacheThread(guest.uid, history.session, history.messages, false);
+    const shell = createTestShell({ owner: guest.uid, storage, backend });
+    // From the shell's first state, before it starts and before any answer of the network: the cached thread.
+    expect(shell.controller.shell.get().sessions.map((session) => session.id)).toEqual([history.session.id]);
     stops.push(shell.controller.start());
-    // Before any answer of the network: the cached list and thread.
     expect(shell.controller.shell.get().currentSession?.id).toBe(history.session.id);
     expect(shell.controller.shell.get().messages.map((message) => message.content)).toEqual(
       history.messages.map((message) => message.content),
@@ -168,7 +170,7 @@ describe("the initial load", () => {
       },
     };
     const storage = createMemoryStore({ [shellStorageKeys.lastSession]: "session-x" });
-    const test = createTestShell({ owner: guest.uid, storage, backend: fakeBackend() });
+    setLocalStoreForTests(storage);
     cacheSessions(guest.uid, lastOpenedCacheKey, []);
     cacheThread(
       guest.uid,
@@ -185,6 +187,7 @@ describe("the initial load", () => {
       ],
       false,
     );
+    const test = createTestShell({ owner: guest.uid, storage, backend: fakeBackend() });
     stops.push(test.controller.start());
     expect(test.controller.shell.get().currentSession).toBeUndefined();
   });
@@ -289,7 +292,7 @@ describe("the initial load", () => {
   });
 
   it("fills an empty local cloud from the local workspace, and a later boot on another device reads it back", async () => {
-    const cloudGuest = await signInCloudGuest(adviser.origin);
+    const cloudGuest = await signInCloudGuest(adviser.origin, client);
     client.setIdTokenProvider(cloudGuest.session.currentIdToken);
     const identity = {
       ensureSignedInUser: cloudGuest.session.ensureSignedInUser,

@@ -28,7 +28,11 @@ export async function sessionForProject(
   return undefined;
 }
 
-function showCache(shell: ShellContext): void {
+/**
+ * The last conversation from the chat cache, put in the shell's state as it is made, so the very first paint
+ * already shows it instead of an empty conversation that the next render replaces.
+ */
+export function showCachedConversation(shell: ShellContext): void {
   const list = cachedSessions(shell.owner, lastOpenedCacheKey);
   if (list === undefined) return;
   shell.set({ sessions: list });
@@ -42,7 +46,7 @@ function showCache(shell: ShellContext): void {
 }
 
 /**
- * The shell's first load: the cache at once, then settings, projects, and in parallel the cloud sync, the
+ * The shell's first load (the cache is already shown): settings, projects, and in parallel the cloud sync, the
  * conversation list and the work. A cancelled run stops at its next step and changes nothing more.
  */
 export async function loadWorkspace(shell: ShellContext, signal: AbortSignal): Promise<void> {
@@ -54,8 +58,6 @@ export async function loadWorkspace(shell: ShellContext, signal: AbortSignal): P
     signal,
   });
   try {
-    showCache(shell);
-
     let settings = shell.get().remoteSettings;
     try {
       settings = await identity.loadRemoteSettings();

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import type { Artifact, ChatSession } from "../core/records/recordSchemas";
 import {
   createNavigationHandlers,
+  currentNavigationPlace,
   recordNavigationPlace,
   type SessionNavigation,
 } from "./navigationHandlers";
@@ -155,6 +156,44 @@ describe("back and forward", () => {
     handlers.goThroughHistory(-1);
     expect(sessions.openSession).not.toHaveBeenCalled();
     expect(state()).toMatchObject({ stage: "mentaro", currentSession: listed[0] });
+    // The render of the step is not noted as a move of the founder's: the way forward stays.
+    render();
+    expect(state().navigationHistory.entries).toHaveLength(2);
+    expect(handlers.canGoThroughHistory(1)).toBe(true);
+  });
+
+  it("notes the founder's next move after a step that changed nothing on screen", () => {
+    const { handlers, state, shell } = withConversations();
+    // As the shell's effect does: a place is noted only after a render that moved the founder.
+    let shown = "";
+    const renderIfMoved = () => {
+      const now = JSON.stringify(currentNavigationPlace(state()));
+      if (now === shown) return;
+      shown = now;
+      recordNavigationPlace(shell);
+    };
+    renderIfMoved();
+    handlers.onNavigate("tools");
+    renderIfMoved();
+    handlers.onNavigate("work");
+    renderIfMoved();
+    handlers.goThroughHistory(-1);
+    renderIfMoved();
+    // Forward again, while the screen already shows the place ahead.
+    shell.set({ panelView: "work" });
+    shown = JSON.stringify(currentNavigationPlace(state()));
+    handlers.goThroughHistory(1);
+    renderIfMoved();
+
+    handlers.onNavigate("journey");
+    renderIfMoved();
+    expect(state().navigationHistory.entries.map((entry) => entry.panelView)).toEqual([
+      "menu",
+      "tools",
+      "work",
+      "journey",
+    ]);
+    expect(handlers.canGoThroughHistory(1)).toBe(false);
   });
 
   it("does nothing while a message is sending", () => {

@@ -89,6 +89,17 @@ export function recordNavigationPlace(shell: ShellContext): void {
   if (history !== state.navigationHistory) shell.set({ navigationHistory: history });
 }
 
+/** Every field whose change brings the render that notes a place, the panel's view even while it is closed. */
+function onScreenPlaceKey(place: NavigationPlace): string {
+  return JSON.stringify([
+    place.stage,
+    place.sessionId,
+    place.panelOpen,
+    place.panelView,
+    place.panelExpanded,
+  ]);
+}
+
 function windowWidth(): number {
   const width = (globalThis as { innerWidth?: unknown }).innerWidth;
   return typeof width === "number" && width > 0 ? width : 0;
@@ -130,6 +141,7 @@ export function createNavigationHandlers(
     if (state.sending) return;
     const { history, place } = moveInHistory(state.navigationHistory, delta);
     if (!place) return;
+    const before = onScreenPlaceKey(currentNavigationPlace(state));
     shell.cells.historySkip = true;
     shell.set({ navigationHistory: history, panelView: place.panelView, panelExpanded: place.panelExpanded });
     setPanelOpen(place.panelOpen);
@@ -149,6 +161,9 @@ export function createNavigationHandlers(
       }
     }
     shell.set({ stage: place.stage });
+    // The place is noted after a render that moved the founder; a return that moved nothing on
+    // screen brings no such render, and a flag left standing would swallow the founder's next move.
+    if (onScreenPlaceKey(currentNavigationPlace(shell.get())) === before) shell.cells.historySkip = false;
   }
 
   return {

@@ -22,10 +22,10 @@ export function clampPanelWidth(width: number, windowWidth: number, sidebar: num
 }
 
 export interface PanelMenuView {
-  id: "business" | "work" | "tools";
+  id: "business" | "work" | "tools" | "canvas";
   label: string;
   description: string;
-  shortcut: string;
+  shortcut?: string;
 }
 
 export const panelMenuViews: readonly PanelMenuView[] = Object.freeze([
@@ -37,6 +37,11 @@ export const panelMenuViews: readonly PanelMenuView[] = Object.freeze([
     shortcut: "⌘2",
   },
   { id: "tools", label: "Tools", description: "Find tools for a specific business task.", shortcut: "⌘3" },
+  {
+    id: "canvas",
+    label: "Business Canvas",
+    description: "Your canvas, offer comparison, Venn model and numbers.",
+  },
 ]);
 
 /** Where the panel's Back button leads: a roadmap sits inside the Work view, everything else in the menu. */

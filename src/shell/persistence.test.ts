@@ -24,7 +24,7 @@ function recordingCloud(overrides: Partial<CloudPort> = {}) {
     ...noCloud,
     saveIdeaCanvas: vi.fn(async () => {}),
     saveBreakthroughNotes: vi.fn(async () => true),
-    saveBusinessInfo: vi.fn(async () => {}),
+    saveBusinessInfo: vi.fn(async () => "cloud" as const),
     loadIdeaCanvas: vi.fn(async () => undefined),
     ...overrides,
   } satisfies CloudPort;
@@ -87,7 +87,7 @@ describe("business details autosave", () => {
   });
 
   it("a flush starts the scheduled save at once and waits for it at most 2,500 ms", async () => {
-    const slow = deferred<void>();
+    const slow = deferred<"cloud">();
     const cloud = recordingCloud({ saveBusinessInfo: vi.fn(() => slow.promise) });
     const { controller } = await loadedShell({ cloud });
     controller.setBusinessInfo({ ...controller.shell.get().businessInfo, businessName: "Now" });

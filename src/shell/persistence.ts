@@ -166,6 +166,9 @@ export function startBusinessInfoAutosave(shell: ShellContext): Teardown {
           if (cells.businessInfoBaseline === baseline) cells.businessInfoBaseline = undefined;
           started = cloud
             .saveBusinessInfo(fields, projectId, shell.owner)
+            .then((outcome) => {
+              if (outcome === "skipped") log.debug("Business details autosave skipped: the account changed.");
+            })
             .catch((error: unknown) => log.debug("Business details autosave failed.", error))
             .finally(() => {
               if (cells.pendingBusinessInfoSave === pending) cells.pendingBusinessInfoSave = undefined;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type LocalAdviser, startLocalAdviser } from "../../local-adviser/server";
 import { signInGuest, type TestGuest } from "../../local-adviser/testing/adviserTestClient";
-import * as client from "../core/client/mentaroClient";
+import { testClient as client } from "../core/client/testing/testClient";
 import type { ChatMessage, ChatSession } from "../core/records/recordSchemas";
 import { createEmptyWorkspace } from "../core/store/workspaceStore";
 import { cacheThread } from "./chatCache";
@@ -105,11 +105,17 @@ describe("opening a conversation", () => {
     expect(test.storage.getItem(shellStorageKeys.lastSession)).toBe("s1");
   });
 
-  it("loads a conversation from the backend, keeping the staged tool and the typed text", async () => {
+  it("loads a conversation from the backend, keeping the staged tool and the typed text and dropping a pending brainstorm", async () => {
     const history = await conversationWithReply("How do I price a cake?");
     const test = harness();
     const shell = test.controller.shell;
-    shell.set({ input: "half typed", stage: "canvases", error: "old error", buildMode: true });
+    shell.set({
+      input: "half typed",
+      stage: "canvases",
+      error: "old error",
+      buildMode: true,
+      pendingBrainstorm: { blockId: "offer", afterCount: 2, label: "Offer" },
+    });
 
     await test.sessions.openSession(history.session);
 
@@ -123,6 +129,7 @@ describe("opening a conversation", () => {
       openingSession: false,
     });
     expect(state.error).toBeUndefined();
+    expect(state.pendingBrainstorm).toBeUndefined();
     expect(state.conversationEpoch).toBe(1);
   });
 
@@ -253,7 +260,9 @@ describe("new chat and reset", () => {
     expect(state.panelExpanded).toBe(false);
     expect(test.storage.getItem(shellStorageKeys.lastSession)).toBeNull();
 
+    shell.set({ pendingBrainstorm: { blockId: "offer", afterCount: 2, label: "Offer" } });
     test.sessions.resetConversation();
+    expect(shell.get().pendingBrainstorm).toBeUndefined();
     expect(shell.get().welcomeIndex).toBe(1);
     expect(shell.get().conversationEpoch).toBe(6);
   });
@@ -382,6 +391,7 @@ describe("switching projects", () => {
       focusArtifactId: "a1",
       currentSession: testSession("old"),
       messages: [message("m1", "old", 1)],
+      pendingBrainstorm: { blockId: "offer", afterCount: 2, label: "Offer" },
     });
 
     await expect(test.sessions.switchProject(bakery.id)).resolves.toBe(true);
@@ -392,6 +402,7 @@ describe("switching projects", () => {
     expect(state.businessInfo.businessName).toBe("Bakery");
     expect(state.companyRecord.legalName).toBe("Bakery LLC");
     expect(state.focusArtifactId).toBeUndefined();
+    expect(state.pendingBrainstorm).toBeUndefined();
     expect(state.sessions.map((session) => session.id)).toEqual([mine.session.id]);
     expect(client.getActiveProjectId()).toBe(bakery.id);
     expect(test.storage.getItem(shellStorageKeys.activeProject)).toBe(bakery.id);

@@ -85,6 +85,8 @@ export function createSessionHandlers(
       discussedReport: undefined,
       buildMode: false,
       panelExpanded: false,
+      // A brainstorm's reply comes in this conversation; another's messages are no suggestions for it.
+      pendingBrainstorm: undefined,
     }));
   }
 
@@ -110,6 +112,7 @@ export function createSessionHandlers(
       discussedReport: undefined,
       buildMode: false,
       agentWork: [],
+      pendingBrainstorm: undefined,
       currentSession: cached?.session ?? session,
       messages: cached?.messages ?? [],
       ...(cached ? { olderMessages: { sessionId: session.id, hasMore: cached.hasMore } } : {}),
@@ -244,6 +247,8 @@ export function createSessionHandlers(
       mentaroWork: emptyMentaroWork,
       activeProjectId: projectId,
       focusArtifactId: undefined,
+      // Its suggestions would be written into the new project's canvas.
+      pendingBrainstorm: undefined,
       ...(profile ? { businessInfo: profile.businessInfo, companyRecord: profile.companyRecord } : {}),
     });
     const [sessions] = await Promise.allSettled([refreshSessions(shell), deps.refreshWork()]);

@@ -2,10 +2,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { type LocalAdviser, startLocalAdviser } from "../../local-adviser/server";
 import { type McpTestServer, startMcpTestServer } from "../../local-adviser/testing/mcpTestServer";
 import { automationTemplates } from "../core/catalog/lifecycleTools";
-import * as client from "../core/client/mentaroClient";
+import { testClient as client } from "../core/client/testing/testClient";
 import type { AutomationDraft } from "../core/records/businessHelpers";
 import { normalizePathway } from "../core/records/businessNormalizers";
 import { defaultBusinessInfo, type Pathway } from "../core/records/businessRecords";
+import { SavedCopyChangedError } from "../core/records/savedCopyConflict";
 import type { DocumentDatabase } from "../core/store/cloudDatabase";
 import { type CloudGuest, signInCloudGuest } from "../core/store/testing/cloudGuest";
 import { missingAutomationMessage, missingRoadmapMessage } from "./recordHandlers";
@@ -70,7 +71,7 @@ async function startShell(backend: Partial<RecordBackendPort> = {}) {
 
 beforeEach(async () => {
   faults.failWrites = false;
-  guest = await signInCloudGuest(adviser.origin, { wrapDatabase: faulty });
+  guest = await signInCloudGuest(adviser.origin, client, { wrapDatabase: faulty });
   client.setIdTokenProvider(guest.session.currentIdToken);
   client.setActiveProjectId(undefined);
 });
@@ -277,11 +278,16 @@ describe("saved results made into records, and approvals", () => {
     expect(state().mentaroWork.approvals.find((entry) => entry.id === approval.id)?.status).toBe("approved");
   });
 
-  it("saves an edited result and shows it, but after a project switch leaves the new project's work alone", async () => {
+  async function shellWithChecklist() {
     await startShell();
     const artifact = (await turnWithWork("Make a checklist for the launch")).artifacts[0];
     const interactive = artifact?.interactive;
     if (!artifact || !interactive) throw new Error("no interactive result");
+    return { artifact, interactive };
+  }
+
+  it("saves an edited result and shows it, but after a project switch leaves the new project's work alone", async () => {
+    const { artifact, interactive } = await shellWithChecklist();
     const edited = { ...interactive, summary: "Launch checklist, edited" };
 
     await handlers.onSaveInteractive(artifact.id, edited, interactive);
@@ -300,6 +306,20 @@ describe("saved results made into records, and approvals", () => {
     expect(state().mentaroWork).toBe(workAfterSwitch);
     const stored = (await client.loadWork(firstProject)).artifacts.find((entry) => entry.id === artifact.id);
     expect(stored?.interactive?.summary).toBe("Edited once more");
+  });
+
+  it("reads a result that was changed elsewhere again when its save is refused, and hands the stored copy back", async () => {
+    const { artifact, interactive } = await shellWithChecklist();
+    const elsewhere = { ...interactive, summary: "Changed in another window" };
+    await client.saveInteractiveArtifact(artifact.id, elsewhere, interactive);
+
+    const refused = await handlers
+      .onSaveInteractive(artifact.id, { ...interactive, summary: "Mine" }, interactive)
+      .catch((error: unknown) => error);
+    expect(refused).toBeInstanceOf(SavedCopyChangedError);
+    expect((refused as SavedCopyChangedError).stored.summary).toBe("Changed in another window");
+    const shown = state().mentaroWork.artifacts.find((entry) => entry.id === artifact.id);
+    expect(shown?.interactive).toBe((refused as SavedCopyChangedError).stored);
   });
 
   it("deletes a saved result and lets go of its focus", async () => {

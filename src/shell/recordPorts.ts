@@ -1,4 +1,4 @@
-import type { JsonBody } from "../core/client/mentaroClient";
+import type { ArtifactDiscussionReply, JsonBody } from "../core/client/mentaroClient";
 import type {
   Automation,
   AutomationStatus,
@@ -40,6 +40,7 @@ export interface RecordBackendPort {
     baseInteractive?: InteractiveArtifact,
   ): Promise<string | undefined>;
   deleteArtifact(artifactId: string): Promise<void>;
+  discussArtifact(artifactId: string, message: string, sessionId?: string): Promise<ArtifactDiscussionReply>;
   exportAccountData(): Promise<JsonBody>;
   deleteAccountData(): Promise<unknown>;
 }

@@ -4,7 +4,7 @@ import type { WorkspaceSnapshot } from "../core/store/workspaceStore";
 import { startChatCacheWrites } from "./chatCacheWrites";
 import { createMessageQueue, type MessageQueue } from "./conversation/messageQueue";
 import { createTurnEngine, type TurnEngine } from "./conversation/turnEngine";
-import { loadWorkspace } from "./initialLoad";
+import { loadWorkspace, showCachedConversation } from "./initialLoad";
 import {
   type CanvasUpdate,
   flushBusinessInfo,
@@ -46,6 +46,7 @@ export interface ShellController extends Omit<TurnEngine, never>, Omit<MessageQu
 
 export function createShellController(options: ShellControllerOptions): ShellController {
   const shell = createShellContext(options.owner, options.initialWorkspace, options.ports);
+  showCachedConversation(shell);
   const engine = createTurnEngine(shell, {
     refreshSessions: () => refreshSessions(shell),
     refreshWork: () => refreshWork(shell),

@@ -1,4 +1,3 @@
-import { discussArtifact } from "../core/client/mentaroClient";
 import { type AccountHandlers, createAccountHandlers } from "./accountData";
 import { createNavigationHandlers, type NavigationHandlers } from "./navigationHandlers";
 import type { SessionHandlers } from "./projectsAndSessions";
@@ -34,7 +33,7 @@ export function createShellHandlers(
     ...createAccountHandlers(shell, ports),
     // The discussion request goes through the same client, token and base address as the shell's backend.
     ...createSideAsks(shell, {
-      discussArtifact,
+      discussArtifact: ports.backend.discussArtifact,
       refreshSessions: controller.refreshSessions,
       refreshWork: controller.refreshWork,
     }),

@@ -1,4 +1,9 @@
-import type { SessionHistory, SessionPage } from "../core/client/mentaroClient";
+import type {
+  BoardArtifactEdit,
+  BoardArtifactState,
+  SessionHistory,
+  SessionPage,
+} from "../core/client/mentaroClient";
 import type { CloudUser } from "../core/identity/cloudIdentity";
 import type { RemoteSettings } from "../core/identity/remoteSettings";
 import type { BreakthroughNotes } from "../core/models/canvasSections";
@@ -16,7 +21,11 @@ import type {
   WorkContext,
 } from "../core/records/recordSchemas";
 import type { VelkinDesktop } from "../core/services/desktopBridge";
-import type { WorkspaceSnapshot } from "../core/store/workspaceStore";
+import {
+  type BusinessInfoSave,
+  noCloudWorkspace,
+  type WorkspaceSnapshot,
+} from "../core/store/workspaceStore";
 
 export type { SessionHistory, SessionPage };
 
@@ -56,6 +65,14 @@ export interface BackendPort {
   streamSessionMessage: StreamSessionMessage;
   getBackendBaseUrl(): string;
   setBackendBaseUrl(url: string): void;
+  /** Reads a board artifact with its revision, or edits one field of it against that revision. */
+  requestBoardArtifact(
+    projectId: string,
+    artifactId: string,
+    edit?: BoardArtifactEdit,
+  ): Promise<BoardArtifactState>;
+  /** The recognised text of a WAV recording; the caller's signal ends it. */
+  transcribeAudio(base64Wav: string, signal?: AbortSignal): Promise<string>;
 }
 
 export interface CloudSyncResult {
@@ -73,7 +90,11 @@ export interface CloudPort {
     projectId: string,
     notes: BreakthroughNotes | undefined,
   ): Promise<boolean>;
-  saveBusinessInfo(fields: Partial<BusinessInfo>, projectId?: string, owner?: string | null): Promise<void>;
+  saveBusinessInfo(
+    fields: Partial<BusinessInfo>,
+    projectId?: string,
+    owner?: string | null,
+  ): Promise<BusinessInfoSave>;
   loadBusinessInfoUpdate(
     projectId: string | undefined,
     owner: string | null,
@@ -109,14 +130,7 @@ export interface ShellPorts {
 }
 
 /** The cloud of a page that has none: saves hand back, loads find nothing, the sync keeps the local snapshot. */
-export const noCloud: CloudPort = {
-  syncWorkspaceFromCloud: async (localSnapshot) => ({ snapshot: localSnapshot, source: "local" }),
-  loadIdeaCanvas: async () => undefined,
-  saveIdeaCanvas: async () => {},
-  saveBreakthroughNotes: async () => false,
-  saveBusinessInfo: async () => {},
-  loadBusinessInfoUpdate: async () => undefined,
-};
+export const noCloud: CloudPort = noCloudWorkspace;
 
 export const consoleLog: ShellLog = {
   debug: (message, detail) => console.debug(message, detail),

@@ -43,6 +43,7 @@ function noteActions(): ShellCommandActions & { calls: string[] } {
     togglePanel: note("togglePanel"),
     setPanelOpen: note("setPanelOpen"),
     onToggleExpanded: note("onToggleExpanded"),
+    onOpenIdeaCanvas: note("onOpenIdeaCanvas"),
     openBoard: note("openBoard"),
     onNavigate: note("onNavigate"),
     onChooseTool: note("onChooseTool"),

@@ -1,4 +1,5 @@
 import { isMacPlatform } from "../ui/shortcutLabel";
+import { isTypingTarget } from "../ui/typingTarget";
 import { buildShellCommands, parseShortcut, type ShellCommand, type ShellCommandActions } from "./commands";
 import { isComposingKey } from "./conversation/composerKeys";
 import type { NavigationHandlers } from "./navigationHandlers";
@@ -112,6 +113,7 @@ type CommandHandlers = Pick<
   | "onToggleExpanded"
   | "openBoard"
   | "onNavigate"
+  | "onOpenIdeaCanvas"
   | "toggleSidebar"
   | "goThroughHistory"
 > &
@@ -130,6 +132,7 @@ export function createShellCommandActions(
     onToggleExpanded: handlers.onToggleExpanded,
     openBoard: handlers.openBoard,
     onNavigate: handlers.onNavigate,
+    onOpenIdeaCanvas: handlers.onOpenIdeaCanvas,
     onChooseTool: handlers.onChooseTool,
     openSession: (session) => {
       handlers.openSession(session).catch((error: unknown) => {
@@ -152,6 +155,9 @@ export function startShellShortcuts(
   target: Pick<EventTarget, "addEventListener" | "removeEventListener"> = window,
 ): Teardown {
   const onKeyDown = (event: Event) => {
+    // A field handles its own Escape (it clears, closes or leaves it); the window's rows are for an
+    // Escape nobody handled.
+    if ((event as KeyboardEvent).key === "Escape" && isTypingTarget(event.target)) return;
     const state = shell.get();
     handleShellKeyDown(event as unknown as ShortcutKeyEvent & Event, {
       state,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createTestSession, makeTestArtifact } from "../../local-adviser/testing/adviserTestClient";
 import { scriptedEvents } from "../../local-adviser/testScripts";
-import * as client from "../core/client/mentaroClient";
+import { testClient as client } from "../core/client/testing/testClient";
 import { type ConceptReport, defaultBusinessInfo, type Pathway } from "../core/records/businessRecords";
 import type { ChatSession } from "../core/records/recordSchemas";
 import {

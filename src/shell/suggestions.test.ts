@@ -41,6 +41,10 @@ describe("follow-up suggestions", () => {
     await settle();
     controller.shell.set({ paletteOpen: true });
     controller.shell.set({ paletteOpen: false });
+    // The same reply offered again after an error came and went is not asked about again.
+    controller.shell.set({ error: "Velkin could not respond." });
+    await settle();
+    controller.shell.set({ error: undefined });
     await settle();
     expect(backend.requestFollowUpSuggestion).toHaveBeenCalledTimes(1);
     expect(backend.requestFollowUpSuggestion).toHaveBeenCalledWith("s1", "m1", expect.any(AbortSignal));

@@ -6,9 +6,10 @@ import { createEmptyWorkspace } from "../core/store/workspaceStore";
 import { shellStorageKeys } from "./shellConstants";
 import { currentCanvas } from "./shellDerived";
 import { createShellHandlers } from "./shellHandlers";
+import { noCloud } from "./shellPorts";
 import { testAccount, testRecordPorts } from "./testing/recordTestPorts";
 import { createTestShell, fakeBackend } from "./testing/shellTestPorts";
-import { cardsAddedToast, strategySavedToast } from "./workspaceHandlers";
+import { businessSaveSkippedMessage, cardsAddedToast, strategySavedToast } from "./workspaceHandlers";
 
 // The canvas and composer handlers: nothing here asks the backend or the cloud but the sends and saves they start.
 
@@ -131,5 +132,20 @@ describe("hand-offs to the composer", () => {
     expect(call[1].startsWith(breakthroughTask)).toBe(true);
     expect(call[1]).toContain("We can bake 200 loaves a day");
     expect(call[3]).toEqual({ toolId: "balanced-breakthrough", objective: "Balanced Breakthrough Model" });
+  });
+});
+
+describe("the business page's save", () => {
+  it.each([
+    ["cloud", "cloud"],
+    ["device", "device"],
+    ["skipped", businessSaveSkippedMessage],
+  ] as const)("reports a %s outcome as the founder should read it", async (outcome, expected) => {
+    const saveBusinessInfo = vi.fn(async () => outcome);
+    const { handlers, state } = shell({ cloud: { ...noCloud, saveBusinessInfo } });
+    const save = handlers.onSaveBusinessInfo();
+    if (outcome === "skipped") await expect(save).rejects.toThrow(expected);
+    else await expect(save).resolves.toBe(expected);
+    expect(saveBusinessInfo).toHaveBeenCalledWith(state().businessInfo, state().activeProjectId, "owner-1");
   });
 });

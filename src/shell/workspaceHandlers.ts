@@ -1,4 +1,5 @@
 import type { CatalogTool, IdeaCanvasSectionId } from "../core/catalog/catalogTypes";
+import { MentaroApiError } from "../core/client/mentaroClient";
 import {
   type BreakthroughRegionId,
   breakthroughToolId,
@@ -16,6 +17,7 @@ import { keepOwnOfferName } from "../core/models/offerComparison";
 import { buildBreakthroughRegionPrompt } from "../core/models/vennPrompt";
 import type { InteractiveArtifact } from "../core/records/interactiveArtifact";
 import type { Artifact, WorkContext } from "../core/records/recordSchemas";
+import { SavedCopyChangedError } from "../core/records/savedCopyConflict";
 import type { NavigationHandlers } from "./navigationHandlers";
 import type { CanvasUpdate } from "./persistence";
 import { removeById } from "./recordLists";
@@ -23,6 +25,9 @@ import type { RecordPorts } from "./recordPorts";
 import { ideaCanvasSections } from "./shellConstants";
 import type { ShellContext } from "./shellContext";
 import { currentCanvas } from "./shellDerived";
+
+export const businessSaveSkippedMessage =
+  "Your business details were not saved to your cloud workspace because you are no longer signed in to the same account. Reload Velkin and try again.";
 
 /**
  * The handlers of saved results, the idea canvas and the composer: what the board, the business tools, the
@@ -55,7 +60,7 @@ export interface WorkspaceHandlers {
   onDeleteArtifact(id: string): Promise<void>;
   onDeleteIdeaCanvas(section: IdeaCanvasSectionId): void;
   onBreakthroughChange(regionId: BreakthroughRegionId, text: string): void;
-  onSaveBusinessInfo(): Promise<void>;
+  onSaveBusinessInfo(): Promise<"cloud" | "device">;
   canvasActions: CanvasActions;
   onMentaroPrompt(text: string, workContext?: WorkContext): Promise<void>;
   onDraftForMentaro(text: string, report?: DiscussedReport): void;
@@ -111,25 +116,48 @@ export function createWorkspaceHandlers(
   return {
     async onSaveInteractive(artifactId, interactive, baseInteractive) {
       const project = shell.ports.backend.getActiveProjectId();
-      const content = await backend.saveInteractiveArtifact(artifactId, interactive, baseInteractive);
-      // Saved either way; shown only while the same owner and project are on screen.
-      const state = shell.get();
-      if (
-        shell.owner !== shell.ports.identity.currentOwner() ||
-        state.activeProjectId !== shell.ports.backend.getActiveProjectId() ||
-        state.activeProjectId !== project
-      ) {
-        return;
+      // Saved or read either way; shown only while the same owner and project are on screen.
+      const stillShown = () => {
+        const state = shell.get();
+        return (
+          shell.owner === shell.ports.identity.currentOwner() &&
+          state.activeProjectId === shell.ports.backend.getActiveProjectId() &&
+          state.activeProjectId === project
+        );
+      };
+      const showArtifact = (artifactId: string, change: (artifact: Artifact) => Artifact) =>
+        shell.set((latest) => ({
+          mentaroWork: {
+            ...latest.mentaroWork,
+            artifacts: latest.mentaroWork.artifacts.map((artifact) =>
+              artifact.id === artifactId ? change(artifact) : artifact,
+            ),
+          },
+        }));
+      let content: string | undefined;
+      try {
+        content = await backend.saveInteractiveArtifact(artifactId, interactive, baseInteractive);
+      } catch (error) {
+        if (!(error instanceof MentaroApiError) || error.status !== 409) throw error;
+        // The stored copy moved on: retrying against the old base would be refused for ever, so read
+        // it again and let the editor put the founder's edit back on top of it.
+        let stored: Artifact | undefined;
+        try {
+          const work = await shell.ports.backend.loadWork(project);
+          stored = work.artifacts.find((artifact) => artifact.id === artifactId);
+        } catch (readError) {
+          shell.ports.log.debug("Could not read a saved result again after a refused save.", readError);
+        }
+        if (stored?.interactive === undefined) throw error;
+        const latest = stored;
+        if (stillShown()) showArtifact(artifactId, () => latest);
+        throw new SavedCopyChangedError(error.message, stored.interactive);
       }
-      shell.set((latest) => ({
-        mentaroWork: {
-          ...latest.mentaroWork,
-          artifacts: latest.mentaroWork.artifacts.map((artifact) =>
-            artifact.id === artifactId
-              ? { ...artifact, interactive, ...(content === undefined ? {} : { content }) }
-              : artifact,
-          ),
-        },
+      if (!stillShown()) return;
+      showArtifact(artifactId, (artifact) => ({
+        ...artifact,
+        interactive,
+        ...(content === undefined ? {} : { content }),
       }));
     },
     async onDeleteArtifact(id) {
@@ -152,7 +180,13 @@ export function createWorkspaceHandlers(
     },
     async onSaveBusinessInfo() {
       const state = shell.get();
-      await shell.ports.cloud.saveBusinessInfo(state.businessInfo, state.activeProjectId, shell.owner);
+      const outcome = await shell.ports.cloud.saveBusinessInfo(
+        state.businessInfo,
+        state.activeProjectId,
+        shell.owner,
+      );
+      if (outcome === "skipped") throw new Error(businessSaveSkippedMessage);
+      return outcome;
     },
     canvasActions,
     onMentaroPrompt: (text, workContext) => deps.sendMessage(text, workContext),

@@ -47,6 +47,23 @@ describe("MarkdownText", () => {
     }
   });
 
+  it.each([
+    ["![chart](https://tracker.test/p.png?d=secret)", "chart", "https://tracker.test/p.png?d=secret"],
+    [
+      "![](https://tracker.test/p.png?d=plan)",
+      "https://tracker.test/p.png?d=plan",
+      "https://tracker.test/p.png?d=plan",
+    ],
+    ["![logo](data:image/png;base64,AAAA)", "logo", null],
+  ])("never loads the image in %s, showing a link at most", (text, shown, href) => {
+    const root = renderMarkdown(text);
+    expect(root.querySelector("img")).toBeNull();
+    expect(root.textContent).toBe(shown);
+    const link = root.querySelector("a");
+    expect(link?.getAttribute("href") ?? null).toBe(href);
+    if (link !== null) expect(link.getAttribute("rel")).toBe("noopener noreferrer");
+  });
+
   it("renders tables and task lists but leaves tildes and footnotes alone", () => {
     const root = renderMarkdown(
       [

@@ -17,9 +17,16 @@ function MarkdownLink({ node: _node, href, children, ...props }: ComponentProps<
   );
 }
 
-function MarkdownImage({ node: _node, src, alt, ...props }: ComponentProps<"img"> & { node?: unknown }) {
-  if (!src) return alt ? <span className="markdown-dropped-image">{alt}</span> : null;
-  return <img {...props} src={src} alt={alt ?? ""} />;
+// An image would be fetched the moment the text shows, so a reply could carry workspace text out in its
+// address. It shows as a link instead, and loads only if the founder opens it, outside the workspace.
+function MarkdownImage({ node: _node, src, alt }: ComponentProps<"img"> & { node?: unknown }) {
+  const address = typeof src === "string" ? src : "";
+  if (address === "") return alt ? <span className="markdown-dropped-image">{alt}</span> : null;
+  return (
+    <a className="markdown-image-link" href={address} target="_blank" rel="noopener noreferrer">
+      {alt || address}
+    </a>
+  );
 }
 
 function MarkdownTable({ node: _node, ...props }: ComponentProps<"table"> & { node?: unknown }) {

@@ -13,6 +13,7 @@ import {
   wrapChartLabel,
 } from "./offerChartGeometry";
 import "./artifacts.css";
+import { countLabel } from "../../ui/countLabel";
 
 const seriesClass = (index: number) => `series-${(index % 4) + 1}`;
 
@@ -57,7 +58,7 @@ export function OfferComparisonChart({ strategy }: OfferComparisonChartProps) {
         <svg
           viewBox={`0 0 ${frame.width} ${frame.height}`}
           role="img"
-          aria-label={`Chart comparing ${offerings.map((offering) => offering.name).join(", ")} across ${count} factors`}
+          aria-label={`Chart comparing ${offerings.map((offering) => offering.name).join(", ")} across ${countLabel(count, "factor")}`}
           onPointerMove={onPointerMove}
           onPointerLeave={() => setHovered(null)}
         >

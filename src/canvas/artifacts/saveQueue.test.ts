@@ -112,6 +112,26 @@ describe("artifact save queue", () => {
     expect(statuses.at(-1)).toBe("saved");
   });
 
+  it("saves the next edit against the value a save says it stored in place of its own", async () => {
+    const { queue } = queueWithLog();
+    let storeMine = () => {};
+    const save = vi.fn((value: string) =>
+      value === "mine"
+        ? new Promise<{ savedAs: string }>((resolve) => {
+            storeMine = () => resolve({ savedAs: "mine over theirs" });
+          })
+        : Promise.resolve(undefined),
+    );
+    queue.schedule("mine", "v0", save);
+    const flushed = queue.flush();
+    await vi.advanceTimersByTimeAsync(0);
+    // Made while the first save runs, so saved right after it.
+    queue.schedule("next", "v0", save);
+    storeMine();
+    await flushed;
+    expect(save.mock.calls.at(-1)).toEqual(["next", "mine over theirs"]);
+  });
+
   it("drops a failed value for the newer edit made during the save, and leaves no timer running", async () => {
     const { queue, statuses } = queueWithLog();
     const { calls, save } = heldSaves();

@@ -1,7 +1,16 @@
 export type SaveStatus = "saving" | "saved" | "failed";
 
-/** Saves one value against the base it was edited from; settles when the save has succeeded or failed. */
-export type SaveFunction<T> = (value: T, base: T) => Promise<unknown>;
+/** What a save that ended up storing another value than the one it was given says it stored. */
+export interface SavedAs<T> {
+  savedAs: T;
+}
+
+/**
+ * Saves one value against the base it was edited from; settles when the save has succeeded or failed.
+ * A save that had to store another value (the founder's edit made again on a copy that moved on)
+ * answers with it, so the next save is made against what the server holds.
+ */
+export type SaveFunction<T> = (value: T, base: T) => Promise<SavedAs<T> | undefined> | Promise<void>;
 
 export interface SaveQueue<T> {
   /** Records an edit; the newest value is saved after a quiet spell. Returns at once. */
@@ -40,8 +49,9 @@ export function createSaveQueue<T>(report: (status: SaveStatus) => void): SaveQu
       while (pending) {
         const job = pending;
         pending = undefined;
+        let outcome: SavedAs<T> | undefined;
         try {
-          await job.save(job.value, base as T);
+          outcome = (await job.save(job.value, base as T)) ?? undefined;
         } catch (error) {
           // A newer edit made during the failed save wins; otherwise the failed one waits for a retry.
           if (!pending) pending = job;
@@ -49,7 +59,7 @@ export function createSaveQueue<T>(report: (status: SaveStatus) => void): SaveQu
           report("failed");
           throw error;
         }
-        base = job.value;
+        base = outcome ? outcome.savedAs : job.value;
       }
       report("saved");
     } finally {

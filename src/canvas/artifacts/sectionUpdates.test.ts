@@ -153,6 +153,24 @@ describe("table updates", () => {
     expect(setTableCell(0, 1, "950")(start).rows?.[0]?.cells).toEqual(["Rent", "950", "monthly"]);
     expect(setTableCell(1, 2, "weekly")(start).rows?.[1]?.cells).toEqual(["Ads", "", "weekly"]);
     expect(setTableCell(1, 7, "x")(start)).toBe(start);
+    // The same text in a short row still fills the row out.
+    expect(setTableCell(1, 0, "Ads")(start).rows?.[1]?.cells).toEqual(["Ads", "", ""]);
+  });
+
+  it.each([
+    [
+      "table",
+      setTableCell(0, 1, "900"),
+      { columns: ["Item", "Amount", "Note"], rows: [{ id: "r1", cells: ["Rent", "900", "monthly"] }] },
+    ],
+    [
+      "journey",
+      setJourneyCell(0, 0, "Search"),
+      { stages: ["Find", "Buy"], lanes: [{ id: "l", label: "Actions", cells: ["Search", ""] }] },
+    ],
+  ])("keeps a %s whose cell is typed again unchanged as the same object", (type, update, fields) => {
+    const section: ArtifactSection = frozen({ id: "s", type, heading: "S", ...fields } as ArtifactSection);
+    expect(update(section)).toBe(section);
   });
 
   it("removes rows and adds empty ones up to thirty", () => {

@@ -6,9 +6,10 @@ import type { ArtifactDiscussionReply } from "../../core/client/endpoints";
 import { createEmptyIdeaCanvas } from "../../core/models/ideaCanvas";
 import type { InteractiveArtifact } from "../../core/records/interactiveArtifact";
 import type { Artifact } from "../../core/records/recordSchemas";
+import { SavedCopyChangedError } from "../../core/records/savedCopyConflict";
 import { TooltipProvider } from "../../ui/HintTooltip";
 import { saveQuietMs } from "../artifacts/saveQueue";
-import { ArtifactCard, editNotSavedMessage } from "./ArtifactCard";
+import { ArtifactCard, editNotSavedMessage, storedCopyWonMessage } from "./ArtifactCard";
 import { type BoardActions, BoardActionsContext, BoardDataContext } from "./boardContexts";
 import type { ArtifactBoardNode } from "./boardLayout";
 
@@ -65,14 +66,14 @@ interface Harness {
 function renderCard(
   artifact: Artifact,
   onAsk: (artifactId: string, question: string) => Promise<ArtifactDiscussionReply>,
-  onSave: (value: InteractiveArtifact) => Promise<void> = async () => {},
+  onSave: (value: InteractiveArtifact, base?: InteractiveArtifact) => Promise<void> = async () => {},
 ): Harness {
   const saves: InteractiveArtifact[] = [];
   const actions = {
     ideaCanvas: createEmptyIdeaCanvas(),
-    onSaveInteractive: async (_id: string, value: InteractiveArtifact) => {
+    onSaveInteractive: async (_id: string, value: InteractiveArtifact, base?: InteractiveArtifact) => {
       saves.push(value);
-      await onSave(value);
+      await onSave(value, base);
     },
     onDeleteArtifact: async () => {},
     onDeleteIdeaCanvas: () => {},
@@ -142,6 +143,13 @@ describe("the artifact card's ask bar", () => {
     expect(buttonNames()).not.toContain("Undo");
     expect(screen.getByText("Order the oven")).toBeTruthy();
     expect(container.querySelector("article.board-card-updated")).not.toBeNull();
+  });
+
+  it("keeps the card's text when a change comes with empty content", async () => {
+    renderCard(artifactWith(), async () => ({ reply: "Done.", changed: true, content: "" }));
+    await askCard("Tidy this up");
+    expect(screen.getByText("Card updated")).toBeTruthy();
+    expect(screen.getByText("Bake samples")).toBeTruthy();
   });
 
   it("undoes the Mentaro's change: restores, saves at once, drops the bubble and flashes again", async () => {
@@ -241,6 +249,69 @@ describe("the artifact card's content", () => {
     expect(screen.getByRole("status").textContent).toBe("Saved");
     card.rerender(artifactWith({ interactive: checklist(["Newest from the shell"]) }));
     expect(screen.getByText("Newest from the shell")).toBeTruthy();
+  });
+});
+
+describe("a save refused because the stored copy moved on", () => {
+  const ticked = (item: InteractiveArtifact, index: number): InteractiveArtifact => {
+    const copy = structuredClone(item);
+    const section = copy.sections[0] as { items: { done: boolean }[] };
+    const entry = section.items[index];
+    if (entry) entry.done = true;
+    return copy;
+  };
+
+  it.each([
+    {
+      name: "saves the founder's tick on top of a change to another item",
+      stored: checklist(["Bake samples", "Order the big oven"]),
+      saved: () => ticked(checklist(["Bake samples", "Order the big oven"]), 0),
+      shown: "Order the big oven",
+      count: "1 of 2 done",
+      notice: false,
+    },
+    {
+      name: "shows the stored copy and says so when the same item was changed",
+      stored: checklist(["Order oven"]),
+      saved: () => undefined,
+      shown: "Order oven",
+      count: "0 of 1 done",
+      notice: true,
+    },
+  ])("$name", async ({ stored, saved, shown, count, notice }) => {
+    const bases: (InteractiveArtifact | undefined)[] = [];
+    // As the shell does: it shows the copy read again, then each copy it saved.
+    const { saves, rerender } = renderCard(
+      artifactWith({ interactive: checklist(["Bake samples", "Order oven"]) }),
+      async () => ({ reply: "", changed: false }),
+      async (value, base) => {
+        bases.push(base);
+        if (bases.length === 1) {
+          rerender(artifactWith({ interactive: stored }));
+          throw new SavedCopyChangedError("Changed elsewhere.", stored);
+        }
+        rerender(artifactWith({ interactive: value }));
+      },
+    );
+    fireEvent.click(screen.getAllByRole("checkbox")[0] as HTMLElement);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(saveQuietMs);
+    });
+    const again = saved();
+    expect(saves.slice(1)).toEqual(again === undefined ? [] : [again]);
+    if (again !== undefined) expect(bases[1]).toBe(stored);
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.getByRole("status").textContent).toBe("Saved");
+    expect(screen.queryByText(storedCopyWonMessage) !== null).toBe(notice);
+    expect(screen.getByText(count)).toBeTruthy();
+
+    // The next edit is saved against what the server now holds.
+    fireEvent.click(screen.getAllByRole("checkbox")[0] as HTMLElement);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(saveQuietMs);
+    });
+    expect(bases.at(-1)).toEqual(again ?? stored);
+    expect(screen.queryByText(storedCopyWonMessage)).toBeNull();
   });
 });
 

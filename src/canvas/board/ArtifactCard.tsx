@@ -3,12 +3,13 @@ import { FileText, MessageSquare, Undo2 } from "lucide-react";
 import { useRef, useState } from "react";
 import { toolForArtifact } from "../../core/catalog/toolCatalog";
 import type { InteractiveArtifact } from "../../core/records/interactiveArtifact";
+import { reapplyEdit, SavedCopyChangedError } from "../../core/records/savedCopyConflict";
 import { Button } from "../../ui/Button";
 import { MarkdownText } from "../../ui/MarkdownText";
 import { BuildPromptCard } from "../artifacts/BuildPromptCard";
 import { buildPromptContent } from "../artifacts/buildPrompt";
 import { InteractiveArtifactView } from "../artifacts/InteractiveArtifactView";
-import type { SaveStatus } from "../artifacts/saveQueue";
+import type { SavedAs, SaveStatus } from "../artifacts/saveQueue";
 import { useSaveQueue } from "../artifacts/useSaveQueue";
 import { aboutFallbackText } from "./artifactAbout";
 import { BoardCard, formatCardDate } from "./BoardCardFrame";
@@ -30,6 +31,8 @@ const saveLabels: Readonly<Record<SaveStatus, string>> = {
 };
 
 export const editNotSavedMessage = "Your edit could not be saved. Reopen the result and try again.";
+export const storedCopyWonMessage =
+  "This result was changed somewhere else, so your last edit could not be kept. The card now shows the latest version.";
 
 /**
  * One saved result on the board: its interactive content edited in place and saved as it changes, else its
@@ -58,6 +61,8 @@ export function ArtifactCard({ id, data, selected }: NodeProps<ArtifactBoardNode
   const bubbleIdRef = useRef<number | undefined>(undefined);
   const localRef = useRef(local);
   localRef.current = local;
+  const latestEditRef = useRef<InteractiveArtifact | undefined>(undefined);
+  const [saveNotice, setSaveNotice] = useState<string | undefined>(undefined);
 
   // While a save runs or has failed, the founder's edit stays on screen over any copy from the shell.
   if (artifact.interactive !== base && status === "saved") {
@@ -79,13 +84,47 @@ export function ArtifactCard({ id, data, selected }: NodeProps<ArtifactBoardNode
   };
   useBubbleAutoHide(bubble, pointerInside || focusInside, () => showBubble(undefined));
 
-  const saveEdit = (value: InteractiveArtifact | undefined, saveBase: InteractiveArtifact | undefined) =>
-    value === undefined || actions === undefined
-      ? Promise.resolve()
-      : actions.onSaveInteractive(artifact.id, value, saveBase);
+  const saveEdit = async (
+    value: InteractiveArtifact | undefined,
+    saveBase: InteractiveArtifact | undefined,
+  ): Promise<SavedAs<InteractiveArtifact | undefined> | undefined> => {
+    if (value === undefined || actions === undefined) return undefined;
+    try {
+      await actions.onSaveInteractive(artifact.id, value, saveBase);
+      return undefined;
+    } catch (error) {
+      if (!(error instanceof SavedCopyChangedError) || saveBase === undefined) throw error;
+      const { stored } = error;
+      const edit = reapplyEdit(saveBase, value, stored);
+      const newest = latestEditRef.current === value;
+      if (edit === undefined) {
+        // The card shows what is stored now; the founder makes the change again on it.
+        if (newest) showStored(stored, storedCopyWonMessage);
+        return { savedAs: stored };
+      }
+      await actions.onSaveInteractive(artifact.id, edit, stored);
+      if (!newest) {
+        // A later edit was made on the old copy: saving it against the old value makes the server
+        // refuse it in turn, and it is put back on top of this one.
+        return { savedAs: value };
+      }
+      showStored(edit, undefined);
+      return { savedAs: edit };
+    }
+  };
+
+  const showStored = (shown: InteractiveArtifact, notice: string | undefined) => {
+    setBase(shown);
+    setLocal(shown);
+    setSaveNotice(notice);
+    // Editors keep their own field values, so they are built again on the new content.
+    setUpdateCount((count) => count + 1);
+  };
 
   const onEdit = (edited: InteractiveArtifact) => {
     if (actions === undefined) return;
+    latestEditRef.current = edited;
+    setSaveNotice(undefined);
     setLocal(edited);
     queue.schedule(edited, base, saveEdit);
   };
@@ -117,7 +156,8 @@ export function ArtifactCard({ id, data, selected }: NodeProps<ArtifactBoardNode
             setUndoCopy(before);
             setLocal(answer.interactive);
           }
-          if (answer.content !== undefined) setText(answer.content);
+          // The shell keeps its text for an empty one, so the card must too.
+          if (answer.content !== undefined && answer.content !== "") setText(answer.content);
           setUpdateCount((count) => count + 1);
         }
         settleBubble({ id: bubbleId, question: asked, reply: answer.reply, changed: answer.changed });
@@ -136,6 +176,7 @@ export function ArtifactCard({ id, data, selected }: NodeProps<ArtifactBoardNode
     setUndoCopy(undefined);
     setUpdateCount((count) => count + 1);
     showBubble(undefined);
+    latestEditRef.current = restored;
     setLocal(restored);
     // Saved against the Mentaro's version, which the card adopted from the shell; the chip shows a failure.
     queue.schedule(restored, base, saveEdit);
@@ -185,6 +226,11 @@ export function ArtifactCard({ id, data, selected }: NodeProps<ArtifactBoardNode
             <span role="status" className={`artifact-save ${status}`}>
               {saveLabels[status]}
             </span>
+          )}
+          {saveNotice === undefined ? null : (
+            <p role="alert" className="artifact-save-notice">
+              {saveNotice}
+            </p>
           )}
         </>
       }

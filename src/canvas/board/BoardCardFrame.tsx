@@ -6,7 +6,7 @@ import {
   useReactFlow,
 } from "@xyflow/react";
 import { BringToFront, ExternalLink, GripVertical, Info, SendToBack, Trash2 } from "lucide-react";
-import { type CSSProperties, type ReactNode, useId, useState } from "react";
+import { type CSSProperties, type ReactNode, useCallback, useId, useState } from "react";
 import type { CatalogTool } from "../../core/catalog/catalogTypes";
 import { Button } from "../../ui/Button";
 import { mergeClassNames } from "../../ui/classNames";
@@ -20,6 +20,7 @@ import {
   saveBoardPosition,
   saveBoardSize,
 } from "./boardLayout";
+import { useShownOnScreen } from "./cardOnScreen";
 import { useCardWheelGuard } from "./cardWheelGuard";
 
 /** Elements inside a card that must not start a drag or a pan of the surface. */
@@ -270,10 +271,39 @@ export function BoardCard({
   children,
 }: BoardCardProps) {
   const attachWheelGuard = useCardWheelGuard(selected);
+  const [shown, attachShownWatch] = useShownOnScreen();
+  const attach = useCallback(
+    (element: HTMLElement | null) => {
+      attachWheelGuard(element);
+      attachShownWatch(element);
+    },
+    [attachWheelGuard, attachShownWatch],
+  );
+  if (!shown) {
+    // Its title only, until the card comes on screen: the controls and the body are built then.
+    return (
+      <article
+        ref={attach}
+        className={mergeClassNames(
+          "board-card board-card-pending",
+          compact && "board-card-compact",
+          className,
+        )}
+        data-kind={kind}
+        style={{ "--board-card-width": `${naturalWidth}px` } as CSSProperties}
+      >
+        <header className="board-card-handle">
+          <span className="board-card-title-row">
+            <h3 className="board-card-title">{title}</h3>
+          </span>
+        </header>
+      </article>
+    );
+  }
   return (
     <>
       <article
-        ref={attachWheelGuard}
+        ref={attach}
         className={mergeClassNames("board-card", compact && "board-card-compact", className)}
         data-kind={kind}
         style={{ "--board-card-width": `${naturalWidth}px` } as CSSProperties}

@@ -4,6 +4,7 @@ import type { IdeaCanvasSectionId } from "../../core/catalog/catalogTypes";
 import { toolCatalog } from "../../core/catalog/toolCatalog";
 import { pathwayProgress } from "../../core/records/businessHelpers";
 import type { Pathway, PathwayTask } from "../../core/records/businessRecords";
+import { countLabel } from "../../ui/countLabel";
 import { BreakthroughPanel } from "../business-tools/BreakthroughPanel";
 import { BoardCard, formatCardDate } from "./BoardCardFrame";
 import { useBoardActions, useCurrentRecord } from "./boardContexts";
@@ -153,7 +154,7 @@ export function RoadmapCard({ id, data, selected }: NodeProps<PathwayBoardNode>)
         <span style={{ width: `${progress}%` }} />
       </div>
       <p className="roadmap-card-line">
-        {progress}% · {pathway.milestones.length} milestones
+        {progress}% · {countLabel(pathway.milestones.length, "milestone")}
       </p>
       {tasks.length === 0 ? (
         <p>All roadmap tasks completed.</p>

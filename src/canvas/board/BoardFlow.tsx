@@ -16,7 +16,14 @@ import { ArtifactCard } from "./ArtifactCard";
 import { BoardAnnotationControls, loadAnnotationNodes, useBoardAnnotations } from "./annotationsBoard";
 import { annotationNodeTypes } from "./annotationsNodes";
 import { ConceptReportCard, IdeaCanvasCard, RoadmapCard } from "./BoardCards";
-import { type BoardNode, boardCardTypes, buildBoardNodes, saveBoardPosition } from "./boardLayout";
+import {
+  type BoardNode,
+  boardCardTypes,
+  buildBoardNodes,
+  rememberBoardPlaces,
+  saveBoardPosition,
+} from "./boardLayout";
+import { OnScreenOnlyContext, onScreenOnlyFrom } from "./cardOnScreen";
 import type { IdeaCanvasItem } from "./ideaCanvasItems";
 
 /** The card and annotation components by node type. */
@@ -31,6 +38,7 @@ export const boardNodeTypes: NodeTypes = {
 const cardColour = "#c99b35";
 const minimapMask = "rgba(243, 239, 230, 0.7)";
 const minZoom = 0.15;
+const movingClass = "board-flow-moving";
 const maxZoom = 2;
 
 export interface BoardFocusHandlerProps {
@@ -89,13 +97,23 @@ export function BoardFlow({
   focusNonce,
   onFocusHandled,
 }: BoardFlowProps) {
-  const [initialNodes] = useState<BoardNode[]>(() => [
-    ...(buildBoardNodes(artifacts, ideaCanvases, conceptReports, pathways) as BoardNode[]),
-    ...loadAnnotationNodes(projectKey),
-  ]);
+  const [initialNodes] = useState<BoardNode[]>(() => {
+    const drawn = loadAnnotationNodes(projectKey);
+    return [
+      ...(buildBoardNodes(artifacts, ideaCanvases, conceptReports, pathways, drawn.boxes) as BoardNode[]),
+      ...drawn.nodes,
+    ];
+  });
+  useEffect(() => rememberBoardPlaces(initialNodes), [initialNodes]);
   const [nodes, setNodes, onNodesChange] = useNodesState<BoardNode>(initialNodes);
   const annotations = useBoardAnnotations(nodes, setNodes, projectKey);
   const [fitAtMount] = useState(initialNodes.length > 0);
+  // Decided once per mount, as the node list is; switching while mounted would rebuild every card.
+  const [onScreenOnly] = useState(initialNodes.length > onScreenOnlyFrom);
+  const surface = useRef<HTMLDivElement>(null);
+  // While the view moves, the board is drawn as one picture that is only shifted and scaled; at rest it
+  // is drawn sharp at its new scale again. Set on the element, so a pan renders nothing in React.
+  const markMoving = (moving: boolean) => () => surface.current?.classList.toggle(movingClass, moving);
   const select = (nodeId: string) =>
     setNodes((current) =>
       current.map((node) =>
@@ -103,46 +121,52 @@ export function BoardFlow({
       ),
     );
   return (
-    <ReactFlow<BoardNode>
-      nodes={nodes}
-      edges={[]}
-      onNodesChange={onNodesChange}
-      nodeTypes={boardNodeTypes}
-      nodesConnectable={false}
-      onNodeDragStop={(_event, _node, dragged) => {
-        for (const node of dragged) if (isCard(node)) saveBoardPosition(node.id, node.position);
-      }}
-      minZoom={minZoom}
-      maxZoom={maxZoom}
-      panOnScroll
-      zoomOnPinch
-      zoomOnDoubleClick={false}
-      elevateNodesOnSelect={false}
-      deleteKeyCode={["Backspace", "Delete"]}
-      forceColorMode="light"
-      aria-label="Project canvas"
-      className="board-flow"
-      {...(fitAtMount ? { fitView: true, fitViewOptions: { padding: "15%", maxZoom: 1 } } : {})}
-    >
-      <Background variant={BackgroundVariant.Dots} gap={24} size={1.4} color="rgba(0, 0, 0, 0.18)" />
-      <Controls position="bottom-left" showInteractive={false} />
-      {nodes.length > 0 ? (
-        <MiniMap
-          position="bottom-right"
-          pannable
-          zoomable
-          nodeColor={(node) => (isCard(node) ? cardColour : "transparent")}
-          nodeStrokeColor={(node) => (isCard(node) ? cardColour : "transparent")}
-          maskColor={minimapMask}
+    <OnScreenOnlyContext.Provider value={onScreenOnly}>
+      <ReactFlow<BoardNode>
+        nodes={nodes}
+        edges={[]}
+        onNodesChange={onNodesChange}
+        nodeTypes={boardNodeTypes}
+        ref={surface}
+        onMoveStart={markMoving(true)}
+        onMoveEnd={markMoving(false)}
+        nodesConnectable={false}
+        onlyRenderVisibleElements={onScreenOnly}
+        onNodeDragStop={(_event, _node, dragged) => {
+          for (const node of dragged) if (isCard(node)) saveBoardPosition(node.id, node.position);
+        }}
+        minZoom={minZoom}
+        maxZoom={maxZoom}
+        panOnScroll
+        zoomOnPinch
+        zoomOnDoubleClick={false}
+        elevateNodesOnSelect={false}
+        deleteKeyCode={["Backspace", "Delete"]}
+        forceColorMode="light"
+        aria-label="Project canvas"
+        className={onScreenOnly ? "board-flow board-flow-on-screen-only" : "board-flow"}
+        {...(fitAtMount ? { fitView: true, fitViewOptions: { padding: "15%", maxZoom: 1 } } : {})}
+      >
+        <Background variant={BackgroundVariant.Dots} gap={24} size={1.4} color="rgba(0, 0, 0, 0.18)" />
+        <Controls position="bottom-left" showInteractive={false} />
+        {nodes.length > 0 ? (
+          <MiniMap
+            position="bottom-right"
+            pannable
+            zoomable
+            nodeColor={(node) => (isCard(node) ? cardColour : "transparent")}
+            nodeStrokeColor={(node) => (isCard(node) ? cardColour : "transparent")}
+            maskColor={minimapMask}
+          />
+        ) : null}
+        <BoardAnnotationControls controller={annotations} />
+        <BoardFocusHandler
+          focusNodeId={focusNodeId}
+          focusNonce={focusNonce}
+          onSelect={select}
+          onHandled={onFocusHandled}
         />
-      ) : null}
-      <BoardAnnotationControls controller={annotations} />
-      <BoardFocusHandler
-        focusNodeId={focusNodeId}
-        focusNonce={focusNonce}
-        onSelect={select}
-        onHandled={onFocusHandled}
-      />
-    </ReactFlow>
+      </ReactFlow>
+    </OnScreenOnlyContext.Provider>
   );
 }

@@ -6,6 +6,7 @@ import type { IdeaCanvas } from "../../core/models/ideaCanvas";
 import type { ConceptReport, Pathway } from "../../core/records/businessRecords";
 import type { Artifact } from "../../core/records/recordSchemas";
 import { Button } from "../../ui/Button";
+import { countLabel } from "../../ui/countLabel";
 import { formatShortcutLabel } from "../../ui/shortcutLabel";
 import { BoardFlow } from "./BoardFlow";
 import {
@@ -40,7 +41,7 @@ const noRecords: never[] = [];
 /** The board's hint line, or nothing while the board is empty. */
 export function boardHint(count: number, modifier = formatShortcutLabel("⌘")): string | undefined {
   if (count <= 0) return undefined;
-  return `${count} ${count === 1 ? "item" : "items"} · scroll to pan, pinch or ${modifier}-scroll to zoom · draw with the tools above`;
+  return `${countLabel(count, "item")} · scroll to pan, pinch or ${modifier}-scroll to zoom · draw with the tools above`;
 }
 
 /** The project's canvas: the header, the surface with the cards, and the empty and loading states. */
@@ -78,8 +79,17 @@ export function CanvasBoard(props: CanvasBoardProps) {
   return (
     <div className="board">
       <header className="board-bar">
-        <h2 className="board-title">Canvas</h2>
+        <h1 className="board-title">Canvas</h1>
         {hint === undefined ? null : <p className="board-hint">{hint}</p>}
+        <Button
+          type="button"
+          variant="outline"
+          size="sm"
+          className="board-open-canvas"
+          onClick={() => props.onOpenIdeaCanvas("canvas")}
+        >
+          Business Canvas
+        </Button>
         <Button
           type="button"
           variant="outline"

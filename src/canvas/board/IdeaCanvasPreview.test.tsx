@@ -66,8 +66,9 @@ describe("section previews", () => {
     const canvas = canvasWith((draft) => {
       draft.financials = {
         ...draft.financials,
-        price: 50,
-        variableCost: 20,
+        // A margin of two thirds, shown to the whole percent.
+        price: 45,
+        variableCost: 15,
         salesPerMonth: 100,
         fixedCosts: 1000,
       };
@@ -81,7 +82,7 @@ describe("section previews", () => {
       "Cash needed",
     ]);
     expect(screen.getByText("$30")).toBeTruthy();
-    expect(screen.getByText("60%")).toBeTruthy();
+    expect(screen.getByText("67%")).toBeTruthy();
     expect(screen.getByText("100 expected")).toBeTruthy();
   });
 });

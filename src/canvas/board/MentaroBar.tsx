@@ -4,6 +4,7 @@ import { type FormEvent, type KeyboardEvent, type ReactNode, useEffect, useRef, 
 import { Button } from "../../ui/Button";
 import { HintTooltip } from "../../ui/HintTooltip";
 import { TypewriterText } from "../../ui/Typewriter";
+import { placeAskBar, type ScreenBox } from "./askBarPlacement";
 import { noDragPan } from "./BoardCardFrame";
 import type { AskReply } from "./boardContexts";
 
@@ -127,6 +128,9 @@ export function MentaroBarShell({
   children,
 }: MentaroBarShellProps) {
   const settled = bubble !== undefined && (bubble.reply !== undefined || bubble.error !== undefined);
+  const barRef = useRef<HTMLDivElement>(null);
+  useKeptOnBoard(barRef, visible);
+  useInsideResync(barRef, settled, onPointerInside, onFocusInside);
   return (
     <NodeToolbar
       isVisible={visible}
@@ -136,6 +140,7 @@ export function MentaroBarShell({
     >
       {/* biome-ignore lint/a11y/noStaticElementInteractions: the pointer only pauses the bubble's timer */}
       <div
+        ref={barRef}
         className="mentaro-bar"
         onPointerEnter={() => onPointerInside(true)}
         onPointerLeave={() => onPointerInside(false)}
@@ -226,4 +231,59 @@ export function MentaroBarForm({
       </Button>
     </form>
   );
+}
+
+const boxOf = (element: Element): ScreenBox => {
+  const { left, top, right, bottom } = element.getBoundingClientRect();
+  return { left, top, right, bottom };
+};
+
+/**
+ * The form is disabled while the Mentaro answers, and the browser drops focus from a disabled field
+ * without a blur event, so the bar would think focus is still inside and hold the bubble for ever.
+ * Once the bubble settles, read where focus and the pointer really are.
+ */
+function useInsideResync(
+  barRef: { readonly current: HTMLDivElement | null },
+  settled: boolean,
+  onPointerInside: (inside: boolean) => void,
+  onFocusInside: (inside: boolean) => void,
+): void {
+  const report = useRef({ onPointerInside, onFocusInside });
+  report.current = { onPointerInside, onFocusInside };
+  useEffect(() => {
+    const bar = barRef.current;
+    if (!settled || !bar) return;
+    report.current.onFocusInside(bar.contains(document.activeElement));
+    report.current.onPointerInside(bar.matches(":hover"));
+  }, [barRef, settled]);
+}
+
+/**
+ * The board moves the toolbar with every pan and zoom and does not know about the minimap or a narrow
+ * board, so while the bar shows it is placed again each frame, straight on the element.
+ */
+function useKeptOnBoard(barRef: { readonly current: HTMLDivElement | null }, visible: boolean): void {
+  useEffect(() => {
+    if (!visible) return;
+    let frame = 0;
+    const place = () => {
+      frame = requestAnimationFrame(place);
+      const bar = barRef.current;
+      const anchor = bar?.parentElement;
+      const board = anchor?.closest(".react-flow");
+      if (!bar || !anchor || !board) return;
+      const minimap = board.querySelector(".react-flow__minimap");
+      const { offset, width, lift } = placeAskBar(
+        boxOf(anchor),
+        bar.offsetHeight,
+        boxOf(board),
+        minimap === null ? undefined : boxOf(minimap),
+      );
+      bar.style.width = `${width}px`;
+      bar.style.transform = offset === 0 && lift === 0 ? "" : `translate(${offset}px, ${-lift}px)`;
+    };
+    place();
+    return () => cancelAnimationFrame(frame);
+  }, [barRef, visible]);
 }

@@ -1,6 +1,6 @@
 import { randomUuid } from "../../core/records/recordIds";
 import { readLocalValue, writeLocalValue } from "../../core/store/storage";
-import type { BoardNode, BoardPoint } from "./boardLayout";
+import type { BoardBox, BoardNode, BoardPoint } from "./boardLayout";
 
 // One map for every board of the web view, keyed by project; shared by all owners and kept at sign-out,
 // like the card layout.
@@ -185,6 +185,24 @@ export function lineBounds(a: BoardPoint, b: BoardPoint): LineBox {
     start: { x: a.x - position.x, y: a.y - position.y },
     end: { x: b.x - position.x, y: b.y - position.y },
   };
+}
+
+/** A note grows with its text; for keeping cards clear of it, a few lines' worth is enough. */
+const noteClearance = 120;
+
+/** The part of the board an annotation covers, as new cards must keep clear of it. */
+export function annotationBox(annotation: BoardAnnotation): BoardBox {
+  switch (annotation.kind) {
+    case "rect":
+    case "ellipse":
+      return { x: annotation.x, y: annotation.y, width: annotation.width, height: annotation.height };
+    case "text":
+      return { x: annotation.x, y: annotation.y, width: annotation.width, height: noteClearance };
+    default: {
+      const box = lineBounds(annotation.from, annotation.to);
+      return { ...box.position, width: box.width, height: box.height };
+    }
+  }
 }
 
 /** The arrow head at to, as the points of an SVG polygon. */

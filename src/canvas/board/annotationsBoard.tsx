@@ -1,7 +1,9 @@
 import { type Dispatch, type SetStateAction, useEffect, useRef, useState } from "react";
+import { isTypingTarget } from "../../ui/typingTarget";
 import {
   type AnnotationTextSize,
   type AnnotationToolId,
+  annotationBox,
   annotationColors,
   annotationsOfNodes,
   annotationToNode,
@@ -12,19 +14,15 @@ import {
   saveBoardAnnotations,
 } from "./annotations";
 import { AnnotationDrawLayer, AnnotationToolbar } from "./annotationsTools";
-import { type BoardNode, type LayerDirection, nextLayer } from "./boardLayout";
+import { type BoardBox, type BoardNode, type LayerDirection, nextLayer } from "./boardLayout";
 
-/** The board's annotations as nodes, read afresh for every mount of the surface. */
-export function loadAnnotationNodes(boardKey: string): BoardNode[] {
-  return loadBoardAnnotations(boardKey).map((annotation) => annotationToNode(annotation));
-}
-
-// Keys typed into a field belong to the field, not to the drawing tools.
-function isTypingTarget(target: EventTarget | null): boolean {
-  if (!(target instanceof HTMLElement)) return false;
-  return (
-    target.isContentEditable || target.closest("input, textarea, select, [contenteditable='true']") !== null
-  );
+/** The board's annotations as nodes, and the boxes they cover, read afresh for every mount of the surface. */
+export function loadAnnotationNodes(boardKey: string): { nodes: BoardNode[]; boxes: BoardBox[] } {
+  const annotations = loadBoardAnnotations(boardKey);
+  return {
+    nodes: annotations.map((annotation) => annotationToNode(annotation)),
+    boxes: annotations.map(annotationBox),
+  };
 }
 
 export interface BoardAnnotationController {
@@ -59,16 +57,22 @@ export function useBoardAnnotations(
     saveBoardAnnotations(boardKey, records);
   }, [nodes, boardKey]);
 
+  const toolRef = useRef(tool);
+  toolRef.current = tool;
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       if (event.metaKey || event.ctrlKey || event.altKey || event.defaultPrevented || event.isComposing)
         return;
       if (isTypingTarget(event.target)) return;
       const next = annotationToolForKey(event.key);
-      if (next !== undefined) setTool(next);
+      if (next === undefined) return;
+      // An Escape that puts a drawing tool down is taken here, so the window does not also leave the board.
+      if (event.key === "Escape" && toolRef.current !== "select") event.preventDefault();
+      setTool(next);
     };
-    window.addEventListener("keydown", onKey);
-    return () => window.removeEventListener("keydown", onKey);
+    // On the document, so the board sees a key before the window's shortcuts do.
+    document.addEventListener("keydown", onKey);
+    return () => document.removeEventListener("keydown", onKey);
   }, []);
 
   const selectedAnnotations = nodes.filter((node) => node.selected === true && isAnnotationNode(node));

@@ -7,13 +7,8 @@ import {
   startAdviserWithProject,
   type TestGuest,
 } from "../../../local-adviser/testing/adviserTestClient";
-import {
-  defaultBackendBaseUrl,
-  loadWork,
-  requestBoardArtifact,
-  setBackendBaseUrl,
-  setIdTokenProvider,
-} from "../../core/client/mentaroClient";
+import { defaultBackendBaseUrl } from "../../core/client/mentaroClient";
+import { testClient } from "../../core/client/testing/testClient";
 import {
   createCanvasCard,
   emptyIdeaCanvas,
@@ -33,6 +28,8 @@ import {
   runBoardBridge,
   sharedBoardChangedMessage,
 } from "./boardBridge";
+
+const { loadWork, requestBoardArtifact, setBackendBaseUrl, setIdTokenProvider } = testClient;
 
 // The bridge against the real local adviser: reads and edits of saved results go through its board route.
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { ConceptReport, Pathway } from "../../core/records/businessRecords";
 import type { Artifact } from "../../core/records/recordSchemas";
 import { createMemoryStore, type KeyValueStore, setLocalStoreForTests } from "../../core/store/storage";
+import { annotationBox, type BoardAnnotation } from "./annotations";
 import {
   boardLayersKey,
   boardPositionsKey,
@@ -13,6 +14,7 @@ import {
   nextLayer,
   readBoardPositions,
   readBoardSizes,
+  rememberBoardPlaces,
   saveBoardLayer,
   saveBoardPosition,
   saveBoardSize,
@@ -154,7 +156,7 @@ describe("card nodes", () => {
   const pathway = { id: "p1" } as Pathway;
 
   it("emits the sections, results, reports and roadmaps in board order with their ids", () => {
-    const nodes = buildBoardNodes([artifact("a1"), artifact("a2")], [section], [report], [pathway]);
+    const nodes = buildBoardNodes([artifact("a1"), artifact("a2")], [section], [report], [pathway], []);
     expect(nodes.map((node) => [node.id, node.type, node.position])).toEqual([
       ["canvas:canvas", "idea", { x: 0, y: 0 }],
       ["a1", "artifact", { x: 700, y: 0 }],
@@ -177,11 +179,55 @@ describe("card nodes", () => {
     store.setItem(boardSizesKey, JSON.stringify({ a1: { width: 100, height: 5000 } }));
     store.setItem(boardLayersKey, JSON.stringify({ a1: 4, "concept:r1": "high" }));
     store.setItem(boardPositionsKey, JSON.stringify({ "concept:r1": { x: -50, y: 20 } }));
-    const [card, concept] = buildBoardNodes([artifact("a1")], [], [report], []);
+    const [card, concept] = buildBoardNodes([artifact("a1")], [], [report], [], []);
     expect(card).toMatchObject({ width: 320, height: 1000, className: "board-sized", zIndex: 4 });
     expect(card?.data.naturalWidth).toBe(660);
     expect(concept).toMatchObject({ position: { x: -50, y: 20 }, zIndex: 0 });
     expect(concept?.data.naturalWidth).toBe(440);
+  });
+});
+
+describe("places across reloads", () => {
+  const cards = ["a1", "a2", "a3", "a4"].map(artifact);
+  /** One mount of the surface: the nodes built from storage, then shown. */
+  const mount = (drawn: BoardAnnotation[] = [], records = cards) => {
+    const nodes = buildBoardNodes(records, [], [], [], drawn.map(annotationBox));
+    rememberBoardPlaces(nodes);
+    return Object.fromEntries(nodes.map((node) => [node.id, node.position]));
+  };
+
+  it("keeps every untouched card where it was shown when a neighbour is dragged onto its place", () => {
+    const first = mount();
+    expect(first.a2).toEqual({ x: 700, y: 0 });
+    saveBoardPosition("a1", { x: 700, y: 0 });
+    const second = mount();
+    expect(second).toEqual({ ...first, a1: { x: 700, y: 0 } });
+    expect(stored(boardPositionsKey)).toMatchObject({ a4: { x: 0, y: 760, naturalWidth: 660 } });
+  });
+
+  it("places a new card clear of every card and of drawn shapes, lines and notes", () => {
+    const drawn: BoardAnnotation[] = [
+      { id: "s", kind: "rect", color: "#000", x: 1500, y: 100, width: 200, height: 100 },
+      { id: "l", kind: "line", color: "#000", from: { x: 100, y: 900 }, to: { x: 300, y: 1000 } },
+      { id: "n", kind: "text", color: "#000", x: 800, y: 800, width: 220, text: "Ask Ana", size: "m" },
+    ];
+    mount(drawn, cards.slice(0, 2));
+    const places = mount(drawn, [...cards.slice(0, 2), artifact("new1"), artifact("new2")]);
+    expect(places).toEqual({
+      a1: { x: 0, y: 0 },
+      a2: { x: 700, y: 0 },
+      new1: { x: 1400, y: 760 },
+      new2: { x: 0, y: 1520 },
+    });
+  });
+
+  it("leaves stored places and odd entries' natural width as they were", () => {
+    store.setItem(boardPositionsKey, JSON.stringify({ a1: { x: 5, y: 6, naturalWidth: 500 }, a2: { x: 1 } }));
+    mount([], cards.slice(0, 2));
+    expect(stored(boardPositionsKey)).toEqual({
+      a1: { x: 5, y: 6, naturalWidth: 500 },
+      a2: { x: 700, y: 0, naturalWidth: 440 },
+    });
   });
 });
 

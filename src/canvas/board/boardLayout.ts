@@ -128,10 +128,15 @@ export function naturalWidthOf(entry: BoardPositionEntry | undefined): number {
   return typeof width === "number" && Number.isFinite(width) ? width : legacyNaturalWidth;
 }
 
-export function saveBoardPosition(nodeId: string, point: BoardPoint): void {
-  const map = readMap(boardPositionsKey);
+// The natural width is fixed by the first write and kept by every later one.
+function placeEntry(map: Record<string, unknown>, nodeId: string, point: BoardPoint): void {
   const previous = ownEntry(map, nodeId) as BoardPositionEntry | undefined;
   map[nodeId] = { x: point.x, y: point.y, naturalWidth: naturalWidthOf(previous) };
+}
+
+export function saveBoardPosition(nodeId: string, point: BoardPoint): void {
+  const map = readMap(boardPositionsKey);
+  placeEntry(map, nodeId, point);
   writeMap(boardPositionsKey, map);
 }
 
@@ -184,7 +189,9 @@ function storedLayer(layers: BoardLayers, id: string): number {
   return isFiniteNumber(value) ? value : 0;
 }
 
-interface Box extends BoardPoint, BoardSize {}
+/** A box on the board in canvas units: a card's or an annotation's extent. */
+export interface BoardBox extends BoardPoint, BoardSize {}
+type Box = BoardBox;
 
 // Touching edges do not overlap.
 function overlaps(a: Box, b: Box): boolean {
@@ -193,13 +200,15 @@ function overlaps(a: Box, b: Box): boolean {
 
 /**
  * Where every card stands: stored places are kept as they are, and the others take the next free cell
- * of a grid of 700 by 760, row by row, stepping past any cell a stored or oversized card covers.
+ * of a grid of 700 by 760, row by row, stepping past any cell a stored or oversized card or one of the
+ * given boxes (the drawn annotations) covers.
  */
 export function layoutBoardCards(
   nodeIds: readonly string[],
   positions: BoardPositions,
   columns = 3,
   sizes: BoardSizes = {},
+  drawn: readonly BoardBox[] = [],
 ): Record<string, BoardPoint> {
   const perRow = Math.max(1, Math.floor(columns));
   const sizeOf = (id: string): BoardSize =>
@@ -208,7 +217,7 @@ export function layoutBoardCards(
       height: naturalMaxHeight,
     };
   const result: Record<string, BoardPoint> = {};
-  const obstacles: Box[] = [];
+  const obstacles: Box[] = [...drawn];
   for (const id of nodeIds) {
     const point = storedPoint(positions, id);
     if (point === undefined) continue;
@@ -235,12 +244,16 @@ export const ideaNodeId = (section: string): string => `canvas:${section}`;
 export const conceptNodeId = (reportId: string): string => `concept:${reportId}`;
 export const pathwayNodeId = (pathwayId: string): string => `pathway:${pathwayId}`;
 
-/** The card nodes in board order, laid out with the stored places, sizes and layers read once. */
+/**
+ * The card nodes in board order, laid out with the stored places, sizes and layers read once; cards
+ * without a place avoid every card and the drawn boxes given.
+ */
 export function buildBoardNodes(
   artifacts: readonly Artifact[],
   ideaCanvases: readonly IdeaCanvasItem[],
   conceptReports: readonly ConceptReport[],
   pathways: readonly Pathway[],
+  drawn: readonly BoardBox[],
 ): BoardCardNode[] {
   const sizes = readBoardSizes();
   const layers = readBoardLayers();
@@ -251,7 +264,7 @@ export function buildBoardNodes(
     ...conceptReports.map((report) => conceptNodeId(report.id)),
     ...pathways.map((pathway) => pathwayNodeId(pathway.id)),
   ];
-  const places = layoutBoardCards(ids, positions, 3, sizes);
+  const places = layoutBoardCards(ids, positions, 3, sizes, drawn);
   const frame = (id: string) => {
     const size = storedSize(sizes, id);
     return {
@@ -300,6 +313,23 @@ export function buildBoardNodes(
     });
   }
   return nodes;
+}
+
+/**
+ * Stores the place of every card on screen that has none yet. An automatic place depends on the
+ * cards before it and on what was drawn, so left unstored it would shift on a later build whenever a
+ * neighbour was dragged onto it; stored, a card keeps the place the founder saw until they move it.
+ */
+export function rememberBoardPlaces(nodes: readonly BoardNode[]): void {
+  const map = readMap(boardPositionsKey);
+  let changed = false;
+  for (const node of nodes) {
+    if (node.type === undefined || !boardCardTypes.has(node.type)) continue;
+    if (storedPoint(map as BoardPositions, node.id) !== undefined) continue;
+    placeEntry(map, node.id, node.position);
+    changed = true;
+  }
+  if (changed) writeMap(boardPositionsKey, map);
 }
 
 /** Changes whenever the project changes or a record is added, removed or reordered; content edits leave it. */

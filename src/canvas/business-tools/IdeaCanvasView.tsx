@@ -47,32 +47,17 @@ import {
 import { NumbersView } from "./NumbersView";
 import { OfferComparisonView } from "./OfferComparisonView";
 import "./businessTools.css";
+import { ideaCanvasSectionHeadings } from "./ideaCanvasSectionHeadings";
 
+export { ideaCanvasSectionHeadings } from "./ideaCanvasSectionHeadings";
 export type { PendingBrainstorm } from "./ideaCanvasViewRules";
 
-/** Each section's band: its title (also the panel's title) and what it is for. */
-export const ideaCanvasSectionHeadings: Readonly<
-  Record<IdeaCanvasSectionId, { readonly title: string; readonly description: string }>
-> = Object.freeze({
-  canvas: {
-    title: "Business canvas",
-    description:
-      "Put the idea on one page, mark what you know from what you're guessing, and use the Mentaro as a brainstorming partner on any part of it.",
-  },
-  strategy: {
-    title: "Offer comparison",
-    description: "See where your offer stands apart from the alternatives.",
-  },
-  breakthrough: {
-    title: breakthroughToolTitle,
-    description:
-      "Select a circle or overlap to explore what customers want, what you can deliver, and what can sustain the business.",
-  },
-  numbers: {
-    title: "Lean Business Case",
-    description: "Price, costs and break-even, to see whether the idea can pay for itself.",
-  },
-});
+const ideaCanvasSectionIds: readonly IdeaCanvasSectionId[] = [
+  "canvas",
+  "strategy",
+  "breakthrough",
+  "numbers",
+];
 
 export interface IdeaCanvasViewProps {
   businessInfo: BusinessInfo;
@@ -226,6 +211,7 @@ export function IdeaCanvasView({
 
   return (
     <div className={mergeClassNames("idea-canvas-view", `section-${section}`)} ref={rootRef}>
+      <SectionSwitcher section={section} onSectionChange={onSectionChange} />
       {band}
       {section === "canvas" ? (
         <CanvasSection
@@ -470,5 +456,35 @@ function CanvasSection({
         })}
       </div>
     </>
+  );
+}
+
+/**
+ * The four sections side by side: without them a founder who opened the view on one section had no way to
+ * find the others.
+ */
+function SectionSwitcher({
+  section,
+  onSectionChange,
+}: {
+  section: IdeaCanvasSectionId;
+  onSectionChange(section: IdeaCanvasSectionId): void;
+}) {
+  return (
+    <nav className="idea-canvas-sections" aria-label="Business tools">
+      {ideaCanvasSectionIds.map((id) => (
+        <button
+          key={id}
+          type="button"
+          className={mergeClassNames("idea-canvas-section-button", id === section && "active")}
+          aria-current={id === section ? "page" : undefined}
+          onClick={() => {
+            if (id !== section) onSectionChange(id);
+          }}
+        >
+          {ideaCanvasSectionHeadings[id].title}
+        </button>
+      ))}
+    </nav>
   );
 }

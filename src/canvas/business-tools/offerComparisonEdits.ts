@@ -1,5 +1,6 @@
 import { maxAlternatives, type OfferComparison, ownOfferingId } from "../../core/models/canvasSections";
 import { createComparisonFactor, createOffering, type FourActions } from "../../core/models/offerComparison";
+import { countLabel } from "../../ui/countLabel";
 
 // Every edit answers a whole new comparison. Names are kept as typed (even empty): the normaliser
 // settles them the next time the canvas is read from storage.
@@ -99,7 +100,7 @@ export function addFactor(comparison: OfferComparison, name: string): OfferCompa
 export function draftNotice(draft: OfferComparison, current: OfferComparison): string {
   const names = alternativesOf(draft).map((offering) => offering.name);
   const replaces = current.factors.length > 0 ? " Using it replaces your current scores." : "";
-  return `The Mentaro drafted ${draft.factors.length} factors comparing your offer with ${names.join(", ")}.${replaces}`;
+  return `The Mentaro drafted ${countLabel(draft.factors.length, "factor")} comparing your offer with ${names.join(", ")}.${replaces}`;
 }
 
 /** The four actions' signal line: a warning when the own line follows the alternatives everywhere. */
@@ -117,6 +118,6 @@ export function fourActionsSignal(
   }
   return {
     tone: "good",
-    text: `Your offer breaks from the alternatives on ${moves} of ${factorCount} factors.`,
+    text: `Your offer breaks from the alternatives on ${moves} of ${countLabel(factorCount, "factor")}.`,
   };
 }

@@ -1,11 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type LocalAdviser, startLocalAdviser } from "../../../local-adviser/server";
 import { RecordValidationError } from "../records/recordSchemas";
-import {
+import { defaultBackendBaseUrl, MentaroApiError } from "./mentaroClient";
+import { testClient } from "./testing/testClient";
+
+const {
   createProject,
   createSession,
   decideApproval,
-  defaultBackendBaseUrl,
   deleteAccountData,
   exportAccountData,
   getActiveProjectId,
@@ -14,7 +16,6 @@ import {
   listSessions,
   loadSession,
   loadWork,
-  MentaroApiError,
   nonDefaultProject,
   projectCache,
   requestFollowUpSuggestion,
@@ -26,7 +27,7 @@ import {
   streamSessionMessage,
   transcribeAudio,
   updateProject,
-} from "./mentaroClient";
+} = testClient;
 
 // The endpoint functions against the real local adviser over loopback, as the page calls them.
 
@@ -343,9 +344,7 @@ describe("account data", () => {
     expect(exported.messages).toHaveLength(2);
 
     expect(await deleteAccountData()).toEqual({ deleted: true });
-    const after = (await exportAccountData()) as Record<string, unknown[]>;
-    expect(after.projects).toEqual([]);
-    expect(after.sessions).toEqual([]);
-    expect(after.messages).toEqual([]);
+    // The deleted account's session ends with its data: nothing more can be read or written under it.
+    await expect(exportAccountData()).rejects.toThrow();
   });
 });

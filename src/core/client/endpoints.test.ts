@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  connectionFromReply,
+import { connectionFromReply, defaultBackendBaseUrl } from "./mentaroClient";
+import { testClient } from "./testing/testClient";
+
+const {
   createAutomationFromArtifact,
   createPathwayFromArtifact,
-  defaultBackendBaseUrl,
   discussArtifact,
   listProjects,
   listSessions,
@@ -16,7 +17,7 @@ import {
   setBackendBaseUrl,
   setSessionArchived,
   transcribeAudio,
-} from "./mentaroClient";
+} = testClient;
 
 // How the endpoint functions read replies the local adviser never sends: each test answers with a
 // fixed body and looks at what the function makes of it.
@@ -208,7 +209,15 @@ describe("records the workspace keeps", () => {
       provider: "email",
       hasCredential: false,
     });
-    expect(connectionFromReply([])).toMatchObject({ id: "", displayName: "Business connection" });
+  });
+
+  it.each([
+    ["no body", []],
+    ["no connection record", { ok: true }],
+    ["a connection without an id", { connection: { provider: "email" } }],
+    ["a connection with an empty id", { connection: { id: "", provider: "email" } }],
+  ])("refuses a reply with %s", (_, body) => {
+    expect(() => connectionFromReply(body)).toThrow("The Mentaro did not send the connection. Try again.");
   });
 });
 

@@ -2,13 +2,10 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { type LocalAdviser, startLocalAdviser } from "../../../local-adviser/server";
 import { type ScriptChunk, scriptedEvents } from "../../../local-adviser/testScripts";
 import type { StreamEvent } from "../records/recordSchemas";
-import {
-  defaultBackendBaseUrl,
-  MentaroApiError,
-  setBackendBaseUrl,
-  setIdTokenProvider,
-  streamSessionMessage,
-} from "./mentaroClient";
+import { defaultBackendBaseUrl, MentaroApiError } from "./mentaroClient";
+import { testClient } from "./testing/testClient";
+
+const { setBackendBaseUrl, setIdTokenProvider, streamSessionMessage } = testClient;
 
 // The reader against the real local adviser over loopback: every byte below crosses a socket.
 

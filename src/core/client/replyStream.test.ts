@@ -1,12 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { StreamEvent } from "../records/recordSchemas";
-import {
-  defaultBackendBaseUrl,
-  readMessageReply,
-  setBackendBaseUrl,
-  setIdTokenProvider,
-  streamSessionMessage,
-} from "./mentaroClient";
+import { defaultBackendBaseUrl, readMessageReply } from "./mentaroClient";
+import { testClient } from "./testing/testClient";
+
+const { setBackendBaseUrl, setIdTokenProvider, streamSessionMessage } = testClient;
 
 const endedEarly =
   "The connection ended before the Mentaro finished. Check your conversation before retrying.";
@@ -120,6 +117,20 @@ describe("ending a reply early", () => {
     expect(outcome).toMatchObject({ message: "The Mentaro could not finish." });
     expect(fake.cancelled()).toBe(true);
     expect(fake.reply.body?.locked).toBe(false);
+  });
+
+  it("fails the turn on an endless event, keeps the events before it and gives the body up", async () => {
+    const endless = encoder.encode(`data: {"type":"message_delta","content":"${"x".repeat(1024 * 1024)}`);
+    const fake = fakeReply([
+      { bytes: encoder.encode(block({ type: "message_delta", content: "Hi" })) },
+      ...Array.from({ length: 40 }, () => ({ bytes: endless })),
+    ]);
+    const { events, outcome } = await read(fake.reply);
+    expect(events).toEqual([{ type: "message_delta", content: "Hi" }]);
+    expect((outcome as Error).message).toBe(
+      "The Mentaro sent a reply too large for the workspace to read. Check your conversation before retrying.",
+    );
+    expect(fake.cancelled()).toBe(true);
   });
 
   it("fails with the callback's own error and gives the body up", async () => {

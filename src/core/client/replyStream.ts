@@ -7,9 +7,10 @@ import {
   type WorkContext,
 } from "../records/recordSchemas";
 import { SseDataDecoder } from "./sseBlocks";
+import { quickStreamEvent } from "./streamEventCheck";
 import {
   assertBackendConfigured,
-  backendBaseUrl,
+  type BackendConnection,
   buildRequestHeaders,
   createTraceContext,
   readJsonBody,
@@ -36,7 +37,7 @@ export function parseStreamEvent(data: string): StreamEvent {
   } catch (cause) {
     throw new Error(unreadableEventMessage, { cause });
   }
-  return parseWith(streamEventSchema, value, "stream event");
+  return quickStreamEvent(value) ?? parseWith(streamEventSchema, value, "stream event");
 }
 
 export interface EventStreamOptions {
@@ -130,6 +131,7 @@ export async function readEventStream(
  * arrived and the stream ended cleanly; everything else fails with a sentence for the founder.
  */
 export async function streamSessionMessage(
+  connection: BackendConnection,
   sessionId: string,
   content: string,
   onEvent: (event: StreamEvent) => void,
@@ -140,9 +142,10 @@ export async function streamSessionMessage(
   replacesReservationId?: string,
   idleTimeoutMs: number = streamIdleTimeoutMs,
 ): Promise<void> {
-  assertBackendConfigured();
-  const base = backendBaseUrl;
-  const headers = await (signal ? untilAborted(buildRequestHeaders(), signal) : buildRequestHeaders());
+  const base = connection.baseUrl();
+  assertBackendConfigured(base);
+  const standard = buildRequestHeaders(connection.idToken);
+  const headers = await (signal ? untilAborted(standard, signal) : standard);
 
   const request: SendMessageRequest = { content, multitaskStrategy, ...createTraceContext() };
   if (workContext !== undefined) request.workContext = workContext;

@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { readSseData, SseBlockSplitter, SseDataDecoder, splitSseBlocks } from "./sseBlocks";
+import {
+  eventTooLargeMessage,
+  maxEventLength,
+  readSseData,
+  SseBlockSplitter,
+  SseDataDecoder,
+  splitSseBlocks,
+} from "./sseBlocks";
 
 interface StreamCase {
   name: string;
@@ -146,6 +153,46 @@ describe("reply stream block splitting", () => {
     const seen = decodeAll(chunks);
     expect(seen).toHaveLength(1);
     expect(seen[0]?.length).toBe(big.length + 8);
+  });
+});
+
+describe("the bound on one event", () => {
+  const sizedEvent = (dataLength: number) => encoder.encode(`data: ${"x".repeat(dataLength)}\n\n`);
+  const inPieces = (bytes: Uint8Array, size: number) => {
+    const chunks: Uint8Array[] = [];
+    for (let at = 0; at < bytes.length; at += size) chunks.push(bytes.subarray(at, at + size));
+    return chunks;
+  };
+
+  it.each([
+    ["trickling in 64 KiB reads", 64 * 1024],
+    ["arriving in one read", Number.POSITIVE_INFINITY],
+  ])("fails an event past the bound %s, holding no more than the bound", (_name, size) => {
+    const bytes = sizedEvent(maxEventLength);
+    const decoder = new SseDataDecoder();
+    const seen: string[] = [];
+    let failure: unknown;
+    try {
+      for (const chunk of size === Number.POSITIVE_INFINITY ? [bytes] : inPieces(bytes, size)) {
+        decoder.push(chunk, (data) => seen.push(data));
+      }
+    } catch (error) {
+      failure = error;
+    }
+    expect((failure as Error | undefined)?.message).toBe(eventTooLargeMessage);
+    expect(seen).toEqual([]);
+  });
+
+  it("keeps the held tail within the bound and reads an event just under it", () => {
+    const splitter = new SseBlockSplitter();
+    const piece = "x".repeat(1024 * 1024);
+    const pushes = Math.floor(maxEventLength / piece.length);
+    for (let index = 0; index < pushes; index += 1) splitter.push(piece, () => {});
+    expect(splitter.bufferedLength).toBe(maxEventLength);
+    expect(() => splitter.push("y", () => {})).toThrow(eventTooLargeMessage);
+    expect(splitter.bufferedLength).toBe(0);
+    const seen = decodeAll(inPieces(sizedEvent(maxEventLength - 6), 64 * 1024));
+    expect(seen[0]?.length).toBe(maxEventLength - 6);
   });
 });
 

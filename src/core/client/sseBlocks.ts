@@ -20,8 +20,19 @@ const Pending = {
 } as const;
 type Pending = (typeof Pending)[keyof typeof Pending];
 
+/**
+ * The longest event the reader holds, in UTF-16 units: far above any real reply (a long reply is a few
+ * hundred kilobytes), low enough that a runaway or hostile stream cannot take the page's memory.
+ */
+export const maxEventLength = 16 * 1024 * 1024;
+
+export const eventTooLargeMessage =
+  "The Mentaro sent a reply too large for the workspace to read. Check your conversation before retrying.";
+
 export class SseBlockSplitter {
   private pieces: string[] = [];
+  /** Total length of the pieces, kept as they come so the bound costs nothing per chunk. */
+  private held = 0;
   private pending: Pending = Pending.None;
   /** The pending line feed was itself preceded by a CR, so the separator starts one unit earlier. */
   private pendingCr = false;
@@ -105,6 +116,7 @@ export class SseBlockSplitter {
   finish(): string {
     const tail = this.pieces.length === 1 ? (this.pieces[0] ?? "") : this.pieces.join("");
     this.pieces = [];
+    this.held = 0;
     this.pending = Pending.None;
     this.pendingCr = false;
     this.lastWasCr = false;
@@ -113,13 +125,14 @@ export class SseBlockSplitter {
 
   /** Length of the unfinished tail, for callers that watch memory. */
   get bufferedLength(): number {
-    let total = 0;
-    for (const piece of this.pieces) total += piece.length;
-    return total;
+    return this.held;
   }
 
   private keep(text: string, from: number): void {
-    if (from < text.length) this.pieces.push(from === 0 ? text : text.slice(from));
+    if (from < text.length) {
+      this.hold(text.length - from);
+      this.pieces.push(from === 0 ? text : text.slice(from));
+    }
     this.lastWasCr = text.charCodeAt(text.length - 1) === CR;
   }
 
@@ -133,14 +146,29 @@ export class SseBlockSplitter {
   ): void {
     let block: string;
     if (this.pieces.length === 0) {
+      if (end - sepLength - blockStart > maxEventLength) this.refuse();
       block = text.slice(blockStart, end - sepLength);
     } else {
+      this.hold(end - blockStart - sepLength);
       this.pieces.push(text.slice(blockStart, end));
       const whole = this.pieces.join("");
       this.pieces = [];
+      this.held = 0;
       block = whole.slice(0, whole.length - sepLength);
     }
     onBlock(block);
+  }
+
+  private hold(length: number): void {
+    if (this.held + length > maxEventLength) this.refuse();
+    this.held += length;
+  }
+
+  /** Drops what is held, so a caller that goes on reading starts from nothing. */
+  private refuse(): never {
+    this.pieces = [];
+    this.held = 0;
+    throw new Error(eventTooLargeMessage);
   }
 }
 
@@ -187,6 +215,8 @@ export function readSseData(block: string): string | undefined {
  * Bytes of the reply stream to the data of its events: a streaming UTF-8 decoder (a character split
  * between chunks arrives whole, invalid bytes become U+FFFD) in front of the block splitter.
  */
+const decodeSliceBytes = 1024 * 1024;
+
 export class SseDataDecoder {
   private readonly decoder = new TextDecoder();
   private readonly splitter = new SseBlockSplitter();
@@ -198,7 +228,11 @@ export class SseDataDecoder {
 
   push(chunk: Uint8Array, onData: (data: string) => void): void {
     this.onData = onData;
-    this.splitter.push(this.decoder.decode(chunk, { stream: true }), this.onBlock);
+    // A huge chunk is decoded a slice at a time, so an oversized event fails before it is all text.
+    for (let at = 0; at < chunk.length || at === 0; at += decodeSliceBytes) {
+      const slice = chunk.length <= decodeSliceBytes ? chunk : chunk.subarray(at, at + decodeSliceBytes);
+      this.splitter.push(this.decoder.decode(slice, { stream: true }), this.onBlock);
+    }
   }
 
   /** The body has ended: the decoder's rest and the last block without a blank line after it count too. */

@@ -1,16 +1,34 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
-  boardArtifactUrl,
   createTimeoutSignal,
   createTraceContext,
   defaultBackendBaseUrl,
-  getBackendBaseUrl,
-  isBackendConfigured,
   MentaroApiError,
-  requestBackend,
-  setBackendBaseUrl,
-  setIdTokenProvider,
 } from "./mentaroClient";
+import { testClient } from "./testing/testClient";
+import {
+  type BackendConnection,
+  boardArtifactUrl as boardArtifactUrlFor,
+  type IdTokenProvider,
+  isBackendConfigured as isConfigured,
+  requestBackend as sendRequest,
+} from "./transport";
+
+// The transport over one client's address and a token source of the test's own.
+const { getBackendBaseUrl, setBackendBaseUrl } = testClient;
+let tokenSource: IdTokenProvider | null = null;
+const setIdTokenProvider = (provider: IdTokenProvider | null) => {
+  tokenSource = provider;
+};
+const connection: BackendConnection = {
+  baseUrl: getBackendBaseUrl,
+  idToken: () => (tokenSource === null ? Promise.resolve(null) : tokenSource()),
+};
+type RequestArguments =
+  Parameters<typeof sendRequest> extends [BackendConnection, ...infer Rest] ? Rest : never;
+const requestBackend = (...args: RequestArguments) => sendRequest(connection, ...args);
+const isBackendConfigured = () => isConfigured(getBackendBaseUrl());
+const boardArtifactUrl = () => boardArtifactUrlFor(getBackendBaseUrl());
 
 interface SentRequest {
   url: string;

@@ -21,8 +21,6 @@ function stripTrailingSlashes(text: string): string {
 
 export const defaultBackendBaseUrl: string = readBuildBaseUrl() ?? placeholderBackendBaseUrl;
 
-export let backendBaseUrl: string = defaultBackendBaseUrl;
-
 export const requestTimeoutMs = 30_000;
 export const streamIdleTimeoutMs = 90_000;
 export const clientPlatform = "desktop";
@@ -46,32 +44,25 @@ export class MentaroApiError extends Error {
   }
 }
 
-export function getBackendBaseUrl(): string {
-  return backendBaseUrl;
+/** An address without the trailing slashes that would double the next path's. */
+export function cleanBaseUrl(url: string): string {
+  return stripTrailingSlashes(url.trim());
 }
 
-/** Takes the remote setting's address; a blank one keeps what is in use. */
-export function setBackendBaseUrl(url: string): void {
-  const cleaned = stripTrailingSlashes(url.trim());
-  if (cleaned !== "") backendBaseUrl = cleaned;
+export function isBackendConfigured(baseUrl: string): boolean {
+  return baseUrl !== "";
 }
 
-export function isBackendConfigured(): boolean {
-  return backendBaseUrl !== "";
-}
-
-export function assertBackendConfigured(): void {
-  if (!isBackendConfigured()) throw new Error(notConfiguredMessage);
+export function assertBackendConfigured(baseUrl: string): void {
+  if (!isBackendConfigured(baseUrl)) throw new Error(notConfiguredMessage);
 }
 
 export type IdTokenProvider = () => Promise<string | null>;
 
-const signedOutProvider: IdTokenProvider = async () => null;
-let idTokenProvider: IdTokenProvider = signedOutProvider;
-
-/** The identity layer plugs its token source in here; until then requests go out without a bearer token. */
-export function setIdTokenProvider(provider: IdTokenProvider | null): void {
-  idTokenProvider = provider ?? signedOutProvider;
+/** Where one client's requests go and whose token they carry; the address can move with the remote setting. */
+export interface BackendConnection {
+  baseUrl(): string;
+  idToken: IdTokenProvider;
 }
 
 function currentTimeZone(): string | undefined {
@@ -84,7 +75,7 @@ function currentTimeZone(): string | undefined {
 }
 
 /** The standard headers of every backend call. A failing token source fails the call with its own error. */
-export async function buildRequestHeaders(): Promise<Record<string, string>> {
+export async function buildRequestHeaders(idToken: IdTokenProvider): Promise<Record<string, string>> {
   const headers: Record<string, string> = {
     "Content-Type": "application/json",
     "x-velkin-client-platform": clientPlatform,
@@ -93,7 +84,7 @@ export async function buildRequestHeaders(): Promise<Record<string, string>> {
   };
   const zone = currentTimeZone();
   if (zone !== undefined) headers["x-velkin-client-timezone"] = zone;
-  const token = await idTokenProvider();
+  const token = await idToken();
   if (token) headers.Authorization = `Bearer ${token}`;
   return headers;
 }
@@ -193,16 +184,17 @@ export interface BackendRequestInit {
 }
 
 export async function requestBackend(
+  connection: BackendConnection,
   path: string,
   init: BackendRequestInit = {},
   timeoutMs: number = requestTimeoutMs,
-  base: string = backendBaseUrl,
+  base: string = connection.baseUrl(),
 ): Promise<JsonBody> {
-  assertBackendConfigured();
+  assertBackendConfigured(connection.baseUrl());
   const timeout = createTimeoutSignal(init.signal, timeoutMs);
   try {
     // The time-out covers the token as well as the connection and the body.
-    const standard = await untilAborted(buildRequestHeaders(), timeout.signal);
+    const standard = await untilAborted(buildRequestHeaders(connection.idToken), timeout.signal);
     const headers = mergeHeaders(standard, init.headers);
     const requestInit: RequestInit = { headers, signal: timeout.signal };
     if (init.method !== undefined) requestInit.method = init.method;
@@ -242,7 +234,7 @@ export function createTraceContext(): ClientTraceContext {
 }
 
 /** The board-artifact request sits beside the backend's base path, not under it. */
-export function boardArtifactUrl(): string {
+export function boardArtifactUrl(backendBaseUrl: string): string {
   const base = backendBaseUrl.endsWith("/") ? backendBaseUrl.slice(0, -1) : backendBaseUrl;
   return new URL("boardArtifact", base).toString();
 }

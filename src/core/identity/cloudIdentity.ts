@@ -31,7 +31,7 @@ export interface RemoteConfigPort {
 
 /** What the workspace store is handed; it picks its document implementation by kind. */
 export type CloudDatabase =
-  | { readonly kind: "firebase"; readonly firestore: unknown }
+  | { readonly kind: "firebase"; loadFirestore(): Promise<unknown> }
   | { readonly kind: "local"; readonly baseUrl: string };
 
 export type Unsubscribe = () => void;

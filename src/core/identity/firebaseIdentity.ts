@@ -72,7 +72,7 @@ export function createFirebaseIdentity(config: FirebaseWebConfig): CloudIdentity
   };
 
   return {
-    database: { kind: "firebase", firestore },
+    database: { kind: "firebase", loadFirestore: async () => firestore },
     currentUser: () => (auth.currentUser ? wrap(auth.currentUser) : null),
     onAuthStateChanged: (next, error) =>
       onAuthStateChanged(

@@ -37,14 +37,24 @@ export function readRemoteFlag(value: unknown, fallback: boolean): boolean {
   return fallback;
 }
 
-/** The backend's address; a blank text, another type, or anything but an http(s) address keeps the default. */
+function isLoopbackHost(hostname: string): boolean {
+  return hostname === "localhost" || hostname === "[::1]" || /^127(\.\d{1,3}){3}$/.test(hostname);
+}
+
+/**
+ * The backend's address. The founder's bearer token goes wherever it points, so only https is taken, or plain
+ * http to this computer, and never an address carrying a user name or password; a blank text, another type or
+ * any other address keeps the default.
+ */
 export function readRemoteBaseUrl(value: unknown, fallback: string): string {
   if (typeof value !== "string") return fallback;
   const trimmed = value.trim();
   if (trimmed === "") return fallback;
   try {
     const url = new URL(trimmed);
-    return url.protocol === "https:" || url.protocol === "http:" ? trimmed : fallback;
+    if (url.username !== "" || url.password !== "") return fallback;
+    if (url.protocol === "https:") return trimmed;
+    return url.protocol === "http:" && isLoopbackHost(url.hostname) ? trimmed : fallback;
   } catch {
     return fallback;
   }

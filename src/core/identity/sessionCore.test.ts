@@ -70,7 +70,7 @@ function createFakeIdentity() {
     },
   };
   const identity: CloudIdentity = {
-    database: { kind: "firebase", firestore: { fake: true } },
+    database: { kind: "firebase", loadFirestore: async () => ({ fake: true }) },
     currentUser: () => current,
     onAuthStateChanged(next, error) {
       listeners.add(next);

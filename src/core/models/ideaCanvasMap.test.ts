@@ -107,6 +107,28 @@ describe("writing an edit", () => {
     // Without a previous entry the canvas keeps its own stamp.
     expect(map.p1?.updatedAt).toBe(epoch);
   });
+  it.each([
+    ["no time", "zzz", epoch],
+    ["a time in another form", "2025-06-01T14:00:00+02:00", t(0)],
+  ])("gives a first notes edit on a canvas stamped with %s an ISO canvas stamp", (_, stamp, expected) => {
+    const canvas = { ...canvasWith(null, {}), updatedAt: stamp };
+    const next = putIdeaCanvasEntry({}, "p1", "Dawn Care", canvas, "breakthrough");
+    expect(next.p1?.updatedAt).toBe(expected);
+    expect(next.p1?.canvas.updatedAt).toBe(expected);
+  });
+
+  it("writes a valid notes stamp after one at the last instant a date can hold", () => {
+    const last = new Date(8.64e15).toISOString();
+    const map: IdeaCanvasMap = { p1: entry("p1", { breakthroughUpdatedAt: last, notes: {} }) };
+    const next = putIdeaCanvasEntry(
+      map,
+      "p1",
+      "Dawn Care",
+      canvasWith(null, { viability: "x" }),
+      "breakthrough",
+    );
+    expect(next.p1?.breakthroughUpdatedAt).toBe(last);
+  });
 });
 
 describe("merging an entry read from the cloud", () => {

@@ -85,6 +85,8 @@ export function normalizeCanvasMap(value: unknown): IdeaCanvasMap {
   return Object.fromEntries(entries);
 }
 
+const lastInstant = 8.64e15;
+
 export type CanvasWriteMode = "canvas" | "breakthrough";
 
 /**
@@ -107,10 +109,13 @@ export function putIdeaCanvasEntry(
   if (mode === "canvas") {
     updatedAt = new Date(nowMs).toISOString();
   } else {
-    updatedAt = previous?.updatedAt ?? canvas.updatedAt;
+    // The canvas's own stamp comes from outside unchecked; a text that is no time would win every
+    // merge against the cloud.
+    updatedAt = previous?.updatedAt ?? toIsoOr(canvas.updatedAt, epochTimestamp);
     const previousMs = notesStamp === undefined ? Number.NaN : Date.parse(notesStamp);
     const after = (Number.isFinite(previousMs) ? previousMs : nowMs) + 1;
-    notesStamp = new Date(Math.max(nowMs, after)).toISOString();
+    // A stored stamp at the last instant a date can hold leaves nothing later to write.
+    notesStamp = new Date(Math.min(Math.max(nowMs, after), lastInstant)).toISOString();
     pending = true;
   }
   return withEntry(

@@ -135,6 +135,37 @@ describe("numbers model", () => {
     });
   });
 
+  it.each([
+    [1.9, 1.33],
+    [2.3, 1.61],
+    [3.3, 2.31],
+    [3.5, 2.45],
+  ])(
+    "reads a price of %d less a cost of %d, a margin of exactly 30 percent, as healthy",
+    (price, variableCost) => {
+      const result = evaluateNumbers({ ...zero, price, variableCost, salesPerMonth: 1000, ownerPay: 1 });
+      expect(result.signals[0]).toEqual({
+        tone: "good",
+        text: "You keep 30% of each sale, a healthy margin.",
+      });
+      expect(result.verdict).toBe("viable");
+    },
+  );
+
+  it.each([
+    [90, "good", "Break-even is 63 sales a month, well under the 90 you expect."],
+    [
+      89,
+      "warning",
+      "Break-even is 63 sales a month, close to the 89 you expect. A slow month puts you in the red.",
+    ],
+  ])("rates break-even against %d expected sales at the 70 percent line", (salesPerMonth, tone, text) => {
+    // 63 sales of 10 margin cover 630 of pay.
+    const result = evaluateNumbers({ ...zero, price: 10, salesPerMonth, ownerPay: 630 });
+    expect(result.breakEvenSales).toBe(63);
+    expect(result.signals[1]).toEqual({ tone, text });
+  });
+
   it("calls break-even good when there is no overhead", () => {
     const result = evaluateNumbers({ ...zero, price: 10, salesPerMonth: 10 });
     expect(result.breakEvenSales).toBe(0);

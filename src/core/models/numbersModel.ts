@@ -175,6 +175,12 @@ function multiply(a: Decimal, b: Decimal): Decimal {
   return { digits: a.digits * b.digits, exponent: a.exponent + b.exponent };
 }
 
+/** Negative, zero or positive as a is below, at or above b. */
+function compare(a: Decimal, b: Decimal): number {
+  const [x, y] = aligned(a, b);
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
 // Digits kept past the decimal point when dividing, far more than a double holds.
 const quotientDigits = 40;
 
@@ -237,12 +243,17 @@ function numbersSignals(
 ): NumbersSignal[] {
   const signals: NumbersSignal[] = [];
   const percent = Math.round(marginPercent);
+  // The thresholds are read on the typed decimals, as break-even is: in floating point
+  // (1.90 − 1.33) ÷ 1.90 falls a hair under 30%, and 0.7 × 90 a hair over 63.
+  const price = toDecimal(f.price);
+  const margin = subtract(price, toDecimal(f.variableCost));
+  const thinMargin = compare(multiply(margin, toDecimal(10)), multiply(price, toDecimal(3))) < 0;
   if (unitMargin <= 0) {
     signals.push({
       tone: "critical",
       text: "Each sale costs more to deliver than it brings in. Raise the price or cut the cost per sale before anything else.",
     });
-  } else if (marginPercent < 30) {
+  } else if (thinMargin) {
     signals.push({
       tone: "warning",
       text: `You keep ${percent}% of each sale. Under 30% leaves little room for discounts, refunds or mistakes.`,
@@ -254,12 +265,14 @@ function numbersSignals(
   if (breakEvenSales !== null) {
     const needed = formatCount(breakEvenSales);
     const expected = formatCount(f.salesPerMonth);
-    if (breakEvenSales > f.salesPerMonth) {
+    const breakEven = toDecimal(breakEvenSales);
+    const sales = toDecimal(f.salesPerMonth);
+    if (compare(breakEven, sales) > 0) {
       signals.push({
         tone: "critical",
         text: `You need ${needed} sales a month to cover costs but expect ${expected}. The plan loses money even when it goes to plan.`,
       });
-    } else if (breakEvenSales > 0.7 * f.salesPerMonth) {
+    } else if (compare(multiply(breakEven, toDecimal(10)), multiply(sales, toDecimal(7))) > 0) {
       signals.push({
         tone: "warning",
         text: `Break-even is ${needed} sales a month, close to the ${expected} you expect. A slow month puts you in the red.`,

@@ -1,4 +1,3 @@
-import { getActiveProjectId, nonDefaultProject } from "../client/endpoints";
 import { normalizeBreakthroughNotes } from "../models/canvasSections";
 import {
   createEmptyIdeaCanvas,
@@ -17,10 +16,18 @@ import {
   ownField,
   toIsoTimestamp,
 } from "../records/recordCoercion";
+import type { Project } from "../records/recordSchemas";
 import { checkProjectId } from "./cloudFields";
 
 // The pure steps of the cloud store: where a project's profile lives in the user document, and how the canvas and
 // notes documents become an idea-canvas entry. They read the backend client's project state and nothing else.
+
+/** What the steps read of the backend client's projects. */
+export interface ProjectLookup {
+  getActiveProjectId(): string | undefined;
+  /** The cached project when it is known and not the account's default one. */
+  nonDefaultProject(id: string | undefined): Project | undefined;
+}
 
 /** One project's profile. */
 export interface BusinessProfile {
@@ -36,9 +43,9 @@ function nonEmptyText(value: string | undefined): string | undefined {
  * The stored profile of the project: a non-default project that the client has cached keeps it under
  * `businessProfiles`; the default project, and one not cached yet, at the top of the user document.
  */
-export function profileEntryFor(userDoc: unknown, projectId?: string): LooseRecord {
+export function profileEntryFor(projects: ProjectLookup, userDoc: unknown, projectId?: string): LooseRecord {
   const document = asLooseRecord(userDoc);
-  const project = nonDefaultProject(nonEmptyText(projectId));
+  const project = projects.nonDefaultProject(nonEmptyText(projectId));
   if (project !== undefined) {
     return asLooseRecord(ownField(asLooseRecord(ownField(document, "businessProfiles")), project.id));
   }
@@ -60,9 +67,13 @@ function readMentaroReview(value: unknown): MentaroReview | undefined {
   };
 }
 
-export function readBusinessProfile(userDoc: unknown, projectId?: string): BusinessProfile {
-  const project = nonDefaultProject(nonEmptyText(projectId));
-  const entry = profileEntryFor(userDoc, projectId);
+export function readBusinessProfile(
+  projects: ProjectLookup,
+  userDoc: unknown,
+  projectId?: string,
+): BusinessProfile {
+  const project = projects.nonDefaultProject(nonEmptyText(projectId));
+  const entry = profileEntryFor(projects, userDoc, projectId);
   const businessInfo = normalizeBusinessInfo(ownField(entry, "businessInfo"), project?.name ?? "");
   const review = readMentaroReview(ownField(entry, "mentaroReview"));
   if (review !== undefined) businessInfo.mentaroReview = review;
@@ -70,32 +81,41 @@ export function readBusinessProfile(userDoc: unknown, projectId?: string): Busin
 }
 
 /** The profile as it is stored in the user document, without the project's name standing in for a missing one. */
-export function storedBusinessInfo(userDoc: unknown, projectId?: string): BusinessInfo {
-  return normalizeBusinessInfo(ownField(profileEntryFor(userDoc, projectId), "businessInfo"));
+export function storedBusinessInfo(
+  projects: ProjectLookup,
+  userDoc: unknown,
+  projectId?: string,
+): BusinessInfo {
+  return normalizeBusinessInfo(ownField(profileEntryFor(projects, userDoc, projectId), "businessInfo"));
 }
 
 /** Whether the project has a stored businessInfo or a stored review. */
-export function hasStoredProfile(userDoc: unknown, projectId?: string): boolean {
-  const entry = profileEntryFor(userDoc, projectId);
+export function hasStoredProfile(projects: ProjectLookup, userDoc: unknown, projectId?: string): boolean {
+  const entry = profileEntryFor(projects, userDoc, projectId);
   const stored = (value: unknown) => value !== undefined && value !== null;
   return stored(ownField(entry, "businessInfo")) || stored(ownField(entry, "mentaroReview"));
 }
 
 /** The fields placed where the project's profile lives; a project id that cannot be a key is refused. */
 export function scopeProfileUpdate<T extends Record<string, unknown>>(
+  projects: ProjectLookup,
   fields: T,
   projectId?: string,
 ): T | { businessProfiles: Record<string, T> } {
-  const project = nonDefaultProject(nonEmptyText(projectId));
+  const project = projects.nonDefaultProject(nonEmptyText(projectId));
   if (project === undefined) return fields;
   const key = checkProjectId(project.id);
   return { businessProfiles: Object.fromEntries([[key, fields]]) };
 }
 
 /** The record with its project: its own, else the given one, else the active one; without any, none. */
-export function withProjectId<T extends { projectId?: string }>(record: T, projectId?: string): T {
+export function withProjectId<T extends { projectId?: string }>(
+  projects: ProjectLookup,
+  record: T,
+  projectId?: string,
+): T {
   const project =
-    nonEmptyText(record.projectId) ?? nonEmptyText(projectId) ?? nonEmptyText(getActiveProjectId());
+    nonEmptyText(record.projectId) ?? nonEmptyText(projectId) ?? nonEmptyText(projects.getActiveProjectId());
   const { projectId: _previous, ...rest } = record;
   return (project === undefined ? rest : { ...rest, projectId: project }) as T;
 }

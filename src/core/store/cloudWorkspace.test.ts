@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type LocalAdviser, startLocalAdviser } from "../../../local-adviser/server";
-import { projectCache, setActiveProjectId } from "../client/endpoints";
+import { createMentaroClient } from "../client/endpoints";
 import { accountChangedMessage } from "../identity/sessionCore";
 import { createCanvasCard, createEmptyIdeaCanvas, type IdeaCanvasEntry } from "../models/ideaCanvas";
 import { putIdeaCanvasEntry } from "../models/ideaCanvasMap";
@@ -14,6 +14,9 @@ import { createCloudWorkspace } from "./cloudWorkspace";
 import { type CloudGuest, signInCloudGuest } from "./testing/cloudGuest";
 import { createEmptyWorkspace, type WorkspaceSnapshot } from "./workspaceSnapshot";
 
+// The client whose projects decide where a profile lives; no request of it is made here.
+const projects = createMentaroClient({ baseUrl: "", idToken: async () => null });
+
 // The cloud store against the real local cloud, one fresh guest per case. Only where a fault must be injected
 // does a test put a small wrapper between the store and the real database.
 
@@ -25,16 +28,24 @@ beforeAll(async () => {
 afterAll(() => adviser.close());
 
 beforeEach(() => {
-  projectCache.clear();
-  setActiveProjectId(undefined);
+  projects.projectCache.clear();
+  projects.setActiveProjectId(undefined);
 });
 
 const guest = (wrapDatabase?: (database: DocumentDatabase) => DocumentDatabase) =>
-  signInCloudGuest(adviser.origin, wrapDatabase === undefined ? {} : { wrapDatabase });
+  signInCloudGuest(adviser.origin, projects, wrapDatabase === undefined ? {} : { wrapDatabase });
 
 function cacheProject(id: string, name: string, isDefault: boolean) {
   const at = "2026-01-01T00:00:00.000Z";
-  projectCache.set(id, { id, owner: "someone", name, summary: "", isDefault, createdAt: at, updatedAt: at });
+  projects.projectCache.set(id, {
+    id,
+    owner: "someone",
+    name,
+    summary: "",
+    isDefault,
+    createdAt: at,
+    updatedAt: at,
+  });
 }
 
 let ids = 0;
@@ -82,7 +93,7 @@ function localWith(fields: Partial<WorkspaceSnapshot>): WorkspaceSnapshot {
 describe("the boot sync", () => {
   it("uploads a local pathway into an empty cloud with owner and project, and keeps the local snapshot", async () => {
     const g = await guest();
-    setActiveProjectId("project-1");
+    projects.setActiveProjectId("project-1");
     const local = localWith({ pathways: [pathway(uniqueId("pathway"))] });
     const result = await g.workspace.syncWorkspaceFromCloud(local, g.uid);
     expect(result).toEqual({ snapshot: local, source: "cloud" });
@@ -110,7 +121,7 @@ describe("the boot sync", () => {
   it("uploads into an empty cloud when the active project is a non-default one (its name is not content)", async () => {
     const g = await guest();
     cacheProject("project-2", "Second Shop", false);
-    setActiveProjectId("project-2");
+    projects.setActiveProjectId("project-2");
     const local = localWith({ pathways: [pathway(uniqueId("pathway"))] });
     const result = await g.workspace.syncWorkspaceFromCloud(local, g.uid);
     expect(result.snapshot).toBe(local);
@@ -119,7 +130,7 @@ describe("the boot sync", () => {
 
   it("replaces the local slices with what the cloud holds, newest first, and a fresh start gets it all back", async () => {
     const g = await guest();
-    setActiveProjectId("project-1");
+    projects.setActiveProjectId("project-1");
     const [older, newer] = [uniqueId("pathway"), uniqueId("pathway")];
     await g.workspace.savePathway(pathway(older, "2026-01-01T00:00:00.000Z"));
     await g.workspace.savePathway(pathway(newer, "2026-03-01T00:00:00.000Z"));
@@ -312,10 +323,13 @@ describe("the business profile", () => {
     });
   });
 
-  it("skips the write when the owner is not the signed-in user", async () => {
+  it("skips the write when the owner is not the signed-in user, and says so", async () => {
     const g = await guest();
-    await g.workspace.saveBusinessInfo({ businessName: "Dawn Care" }, undefined, "someone-else");
+    expect(await g.workspace.saveBusinessInfo({ businessName: "Dawn Care" }, undefined, "someone-else")).toBe(
+      "skipped",
+    );
     expect(await g.database.get(["users", g.uid])).toBeNull();
+    expect(await g.workspace.saveBusinessInfo({ businessName: "Dawn Care" }, undefined, g.uid)).toBe("cloud");
   });
 
   it("gives the Mentaro's change after a turn only when the project has a stored profile or review", async () => {
@@ -470,6 +484,7 @@ describe("a page without cloud", () => {
     openDatabase: () => {
       throw new Error("no database without cloud");
     },
+    projects,
   });
 
   it("hands saves back, finds nothing and keeps the local snapshot", async () => {
@@ -480,6 +495,7 @@ describe("a page without cloud", () => {
     expect(await none.saveBreakthroughNotes("uid", "project-1", {})).toBe(false);
     expect(await none.loadIdeaCanvas("project-1")).toBeUndefined();
     expect(await none.loadBusinessProfile()).toBeUndefined();
+    expect(await none.saveBusinessInfo({ businessName: "Dawn Care" }, undefined, null)).toBe("device");
     await expect(none.deletePathway("pathway-1")).resolves.toBeUndefined();
   });
 });

@@ -1,4 +1,3 @@
-import { getActiveProjectId } from "../client/endpoints";
 import type { CloudDatabase, CloudUser } from "../identity/cloudIdentity";
 import { accountChangedMessage } from "../identity/sessionCore";
 import type { BreakthroughNotes } from "../models/canvasSections";
@@ -46,6 +45,7 @@ import {
   type BusinessProfile,
   canvasEntryFromCloud,
   hasStoredProfile,
+  type ProjectLookup,
   readBusinessProfile,
   scopeProfileUpdate,
   storedBusinessInfo,
@@ -75,8 +75,16 @@ export interface CloudWorkspaceOptions {
   currentOwner(): string | null;
   /** Our document interface over the database the identity hands out. */
   openDatabase(handle: CloudDatabase): DocumentDatabase;
+  /** The backend client's projects: where a profile lives, and the project a record without one belongs to. */
+  projects: ProjectLookup;
   logDebug?: (message: string, detail: unknown) => void;
 }
+
+/**
+ * Where a profile save went: into the cloud copy, nowhere because the page has no cloud (the local snapshot is
+ * its only home), or nowhere because nobody was signed in or another account signed in meanwhile.
+ */
+export type BusinessInfoSave = "cloud" | "device" | "skipped";
 
 export interface CloudWorkspace {
   getCloudContext(): Promise<CloudContext | null>;
@@ -86,7 +94,11 @@ export interface CloudWorkspace {
     projectId: string | undefined,
     owner: string | null,
   ): Promise<BusinessInfo | undefined>;
-  saveBusinessInfo(fields: Partial<BusinessInfo>, projectId?: string, owner?: string | null): Promise<void>;
+  saveBusinessInfo(
+    fields: Partial<BusinessInfo>,
+    projectId?: string,
+    owner?: string | null,
+  ): Promise<BusinessInfoSave>;
   saveCompanyRecord(record: CompanyRecord, projectId?: string): Promise<CompanyRecord>;
   loadIdeaCanvas(projectId: string): Promise<IdeaCanvasEntry | undefined>;
   saveIdeaCanvas(entry: IdeaCanvasEntry): Promise<void>;
@@ -141,24 +153,28 @@ export function createCloudWorkspace(options: CloudWorkspaceOptions): CloudWorks
     fields: Partial<BusinessInfo>,
     projectId?: string,
     owner: string | null = options.currentOwner(),
-  ): Promise<void> {
-    if (Object.keys(fields).length === 0) return;
+  ): Promise<BusinessInfoSave> {
+    if (options.getCloudDatabase() === null) return "device";
+    if (Object.keys(fields).length === 0) return "skipped";
     // The review is the Mentaro's; the page never writes it back.
     const { mentaroReview: _review, ...changed } = withoutUndefined(fields);
     const context = await getCloudContext();
-    if (context === null || !isOwnerStill(context, owner)) return;
+    if (context === null || !isOwnerStill(context, owner)) return "skipped";
     // An empty map in a merge write replaces the stored map, so a change with nothing left writes no profile.
     const scoped =
-      Object.keys(changed).length === 0 ? {} : scopeProfileUpdate({ businessInfo: changed }, projectId);
+      Object.keys(changed).length === 0
+        ? {}
+        : scopeProfileUpdate(options.projects, { businessInfo: changed }, projectId);
     await context.database.set(
       [users, owner],
       { userID: owner, ...scoped, updatedAt: serverTimestamp() },
       { merge: true },
     );
+    return "cloud";
   }
 
   async function saveCompanyRecord(record: CompanyRecord, projectId?: string): Promise<CompanyRecord> {
-    const project = projectId ?? getActiveProjectId();
+    const project = projectId ?? options.projects.getActiveProjectId();
     const context = await getCloudContext();
     if (context === null) return record;
     const uid = context.user.uid;
@@ -168,7 +184,7 @@ export function createCloudWorkspace(options: CloudWorkspaceOptions): CloudWorks
       [users, uid],
       {
         userID: uid,
-        ...scopeProfileUpdate({ companyRecord: company }, project),
+        ...scopeProfileUpdate(options.projects, { companyRecord: company }, project),
         updatedAt: serverTimestamp(),
       },
       { merge: true },
@@ -180,7 +196,7 @@ export function createCloudWorkspace(options: CloudWorkspaceOptions): CloudWorks
     const context = await getCloudContext();
     if (context === null) return undefined;
     const userDoc = await context.database.get([users, context.user.uid]);
-    return readBusinessProfile(userDoc?.data ?? {}, projectId);
+    return readBusinessProfile(options.projects, userDoc?.data ?? {}, projectId);
   }
 
   async function loadBusinessInfoUpdate(
@@ -192,8 +208,8 @@ export function createCloudWorkspace(options: CloudWorkspaceOptions): CloudWorks
     const userDoc = await context.database.get([users, owner]);
     if (options.currentOwner() !== owner) return undefined;
     const data = userDoc?.data ?? {};
-    if (!hasStoredProfile(data, projectId)) return undefined;
-    return readBusinessProfile(data, projectId).businessInfo;
+    if (!hasStoredProfile(options.projects, data, projectId)) return undefined;
+    return readBusinessProfile(options.projects, data, projectId).businessInfo;
   }
 
   async function loadIdeaCanvas(projectId: string): Promise<IdeaCanvasEntry | undefined> {
@@ -252,7 +268,7 @@ export function createCloudWorkspace(options: CloudWorkspaceOptions): CloudWorks
     const context = await getCloudContext();
     if (context === null) return record;
     const id = checkRecordId(record.id);
-    const stored = withProjectId({ ...record, owner: context.user.uid }, projectId);
+    const stored = withProjectId(options.projects, { ...record, owner: context.user.uid }, projectId);
     const { id: _id, ...rest } = stored;
     await context.database.set(
       [collection, id],
@@ -377,7 +393,7 @@ export function createCloudWorkspace(options: CloudWorkspaceOptions): CloudWorks
     const userData = userDoc?.data ?? {};
     const canvasMap = cloudCanvasMap(canvases, notes);
     const localDraft = canvasEntryFor(localSnapshot.ideaCanvases, draftCanvasKey);
-    const profile = readBusinessProfile(userData);
+    const profile = readBusinessProfile(options.projects, userData);
     const cloudSnapshot: WorkspaceSnapshot = {
       businessInfo: profile.businessInfo,
       companyRecord: profile.companyRecord,
@@ -415,7 +431,7 @@ export function createCloudWorkspace(options: CloudWorkspaceOptions): CloudWorks
     // business name, and not on the local draft added above.
     const cloudHolds: WorkspaceSnapshot = {
       ...cloudSnapshot,
-      businessInfo: storedBusinessInfo(userData),
+      businessInfo: storedBusinessInfo(options.projects, userData),
       ideaCanvases: migrateLegacyCanvas(canvasMap, userData),
     };
     if (!workspaceHasContent(cloudHolds) && workspaceHasContent(localSnapshot)) {

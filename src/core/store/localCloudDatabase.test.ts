@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type LocalAdviser, startLocalAdviser } from "../../../local-adviser/server";
+import { keepSignInOf } from "../../../local-adviser/testing/adviserTestClient";
+import { createMentaroClient } from "../client/endpoints";
 import {
   CloudDatabaseError,
   CloudTimestamp,
@@ -8,7 +10,11 @@ import {
   serverTimestamp,
   type WriteFields,
 } from "./cloudDatabase";
+import { createLocalCloudDatabase } from "./localCloudDatabase";
 import { type CloudGuest, signInCloudGuest } from "./testing/cloudGuest";
+
+// The client whose projects decide where a profile lives; no request of it is made here.
+const projects = createMentaroClient({ baseUrl: "", idToken: async () => null });
 
 // The local cloud's documents through our one database interface, against the real local adviser: each row of
 // the table is the outcome the hosted database documents for that write.
@@ -19,8 +25,8 @@ let other: CloudGuest;
 
 beforeAll(async () => {
   adviser = await startLocalAdviser({ port: 0, testControls: true, replyPaceMs: 0 });
-  guest = await signInCloudGuest(adviser.origin);
-  other = await signInCloudGuest(adviser.origin);
+  guest = await signInCloudGuest(adviser.origin, projects);
+  other = await signInCloudGuest(adviser.origin, projects);
 });
 afterAll(() => adviser.close());
 
@@ -251,7 +257,7 @@ describe("access on the local cloud", () => {
   });
 
   it("removes a deleted account's documents and no one else's", async () => {
-    const leaving = await signInCloudGuest(adviser.origin);
+    const leaving = await signInCloudGuest(adviser.origin, projects);
     await leaving.database.set(["users", leaving.uid], { userID: leaving.uid }, { merge: true });
     await leaving.database.set(["users", leaving.uid, "ideaCanvases", "p"], { cards: [] }, { merge: false });
     await leaving.database.set(
@@ -265,6 +271,8 @@ describe("access on the local cloud", () => {
       { merge: true },
     );
     const token = await leaving.session.currentIdToken();
+    // Deletion ends the account's sessions; a sign-in linked before lets the test look again afterwards.
+    const signInAgain = await keepSignInOf(adviser.origin, token ?? "", "leaving-google");
     const exported = await fetch(`${adviser.origin}/mentaro/account-data`, {
       headers: { Authorization: `Bearer ${token}` },
     });
@@ -275,9 +283,13 @@ describe("access on the local cloud", () => {
       body: JSON.stringify({ confirmation: "DELETE" }),
     });
     expect(deleted.ok).toBe(true);
-    expect(await leaving.database.get(["users", leaving.uid])).toBeNull();
-    expect(await leaving.database.get(["users", leaving.uid, "ideaCanvases", "p"])).toBeNull();
-    expect(await leaving.database.queryEqual(["providerHandoffs"], "owner", leaving.uid)).toEqual([]);
+    await expect(leaving.database.get(["users", leaving.uid])).rejects.toBeInstanceOf(CloudDatabaseError);
+    const again = await signInAgain();
+    expect(again.uid).toBe(leaving.uid);
+    const looking = createLocalCloudDatabase({ baseUrl: adviser.origin, idToken: async () => again.idToken });
+    expect(await looking.get(["users", leaving.uid])).toBeNull();
+    expect(await looking.get(["users", leaving.uid, "ideaCanvases", "p"])).toBeNull();
+    expect(await looking.queryEqual(["providerHandoffs"], "owner", leaving.uid)).toEqual([]);
     expect(await guest.database.queryEqual(["providerHandoffs"], "owner", guest.uid)).toHaveLength(1);
   });
 

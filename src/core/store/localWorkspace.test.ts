@@ -118,7 +118,7 @@ describe("reading defensively", () => {
     expect(loadWorkspaceSnapshot("uid-1")).toEqual(createEmptyWorkspace());
   });
 
-  it("fills the profile and record defaults and repairs automations and connections", () => {
+  it("fills the profile and record defaults, repairs automations and connections and drops list elements that are not objects", () => {
     setLocalStoreForTests(
       createMemoryStore({
         [userKey]: stored({
@@ -126,6 +126,10 @@ describe("reading defensively", () => {
           companyRecord: null,
           automations: [{ id: "a1", name: "Cash check" }, null],
           connections: [{ id: "c1", tools: null }],
+          pathways: [null, { id: "pathway-1", milestones: [] }, 3],
+          conceptReports: ["report", null],
+          businessDocuments: [[], { id: "doc-1" }],
+          providerHandoffs: [false, null],
         }),
       }),
     );
@@ -137,6 +141,11 @@ describe("reading defensively", () => {
     expect(snapshot.connections).toEqual([
       { id: "c1", serverUrl: "", tools: [], approvedTools: [], hasCredential: false },
     ]);
+    // Elements that are not objects are dropped from every list.
+    expect(snapshot.pathways).toEqual([{ id: "pathway-1", milestones: [] }]);
+    expect(snapshot.conceptReports).toEqual([]);
+    expect(snapshot.businessDocuments).toEqual([{ id: "doc-1" }]);
+    expect(snapshot.providerHandoffs).toEqual([]);
   });
 
   it("reads only a broken slice as empty and keeps every other slice", () => {

@@ -93,9 +93,12 @@ export function workspaceHasContent(snapshot: WorkspaceSnapshot): boolean {
   return Object.values(snapshot.ideaCanvases).some((entry) => canvasHasContent(entry.canvas));
 }
 
-/** A stored list as written; anything that is not a list reads as empty, for that slice alone. */
+/**
+ * The object elements of a stored list as written; anything that is not a list reads as empty, for
+ * that slice alone. A null or a number in the list would break every view that reads its fields.
+ */
 function storedList<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
+  return Array.isArray(value) ? (value.filter(isLooseRecord) as unknown as T[]) : [];
 }
 
 /** The object elements of a stored list, each patched with the given repair. */

@@ -357,7 +357,11 @@ describe("approvals and run history", () => {
       ...emptyWork,
       approvals: [
         approvalFixture({ id: "plain", title: "Unrelated" }),
-        approvalFixture({ id: "tool", title: "Create an invoice", toolCall }),
+        approvalFixture({
+          id: "tool",
+          title: "Create an invoice",
+          toolCall: { ...toolCall, argumentsPreview: '{ "customer": "Ana", "amount": 120 }' },
+        }),
         approvalFixture({
           id: "auto",
           title: "Publish the post",
@@ -379,6 +383,11 @@ describe("approvals and run history", () => {
     expect(within(approvals).queryByText("Unrelated")).toBeNull();
     const tool = within(approvals).getByRole("article", { name: "Create an invoice" });
     expect(within(tool).getByText("Books · create_invoice")).toBeTruthy();
+    expect(within(tool).getByText("What it sends").nextElementSibling?.textContent).toBe(
+      '{ "customer": "Ana", "amount": 120 }',
+    );
+    // An action without a preview shows no empty box.
+    expect(within(approvals).getAllByText("What it sends")).toHaveLength(1);
     const auto = within(approvals).getByRole("article", { name: "Publish the post" });
     expect(within(auto).getByText("change record")).toBeTruthy();
     expect(within(auto).getByRole("button", { name: "Approve" })).toBeTruthy();

@@ -10,6 +10,7 @@ import { Badge } from "../pageKit/Badge";
 import { failureMessage, tickValue } from "./automationRules";
 import { connectionActionFallbackError, connectionInfoLine, isOldDraft } from "./connectionRules";
 import "./automations.css";
+import { countLabel } from "../../ui/countLabel";
 
 export interface ConnectionCardProps {
   connection: BusinessConnection;
@@ -133,7 +134,7 @@ export function ConnectionCard({ connection, removing, onUpdate, onRefresh, onRe
       </div>
       {connection.tools.length > 0 ? (
         <details className="connection-tools">
-          <summary>Choose what the Mentaro may use ({connection.tools.length} tools)</summary>
+          <summary>Choose what the Mentaro may use ({countLabel(connection.tools.length, "tool")})</summary>
           <ul className="connection-tool-list">
             {connection.tools.map((tool) => {
               const approved = connection.approvedTools.includes(tool.name);

@@ -39,6 +39,13 @@ export function ApprovalsPanel({ content, busyKey, onDecide }: ApprovalsPanelPro
               <strong className="automation-card-name">{approval.title}</strong>
               <p className="automation-card-text">{approval.summary}</p>
               <p className="page-muted">{approvalDetail(approval)}</p>
+              {approval.toolCall?.argumentsPreview ? (
+                // Approving runs this exact call, so the founder sees what it sends before deciding.
+                <figure className="automation-card-arguments">
+                  <figcaption className="page-muted">What it sends</figcaption>
+                  <pre>{approval.toolCall.argumentsPreview}</pre>
+                </figure>
+              ) : null}
               <div className="automation-card-actions">
                 <Button
                   type="button"

@@ -31,6 +31,11 @@ describe("a connection card's line", () => {
     );
   });
 
+  it("says a single tool in the singular", () => {
+    const one = { ...mail, tools: mailTools.slice(0, 1), approvedTools: ["list_messages"] };
+    expect(connectionInfoLine(one)).toBe("Email · mail.example.com · 1 of 1 tool approved · read-only");
+  });
+
   it("counts an approved name the server no longer marks read-only as changing data", () => {
     expect(connectionInfoLine({ ...mail, tools: [], approvedTools: ["send_message"] })).toContain(
       "1 of 0 tools approved · 1 can change data (asks first)",

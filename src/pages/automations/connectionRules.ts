@@ -1,5 +1,6 @@
 import type { Automation, BusinessConnection, ConnectionProvider } from "../../core/records/businessRecords";
 import type { CreateConnectionRequest } from "../../core/records/recordSchemas";
+import { countLabel } from "../../ui/countLabel";
 import { formatDateTime } from "../pageKit/dateFormats";
 
 /** The kinds of business system, in the order of the kind select. */
@@ -74,7 +75,7 @@ export function connectionInfoLine(connection: BusinessConnection): string {
   const parts = [
     providerLabel(connection.provider),
     serverHost(connection.serverUrl),
-    `${uniqueApproved(connection).length} of ${connection.tools.length} tools approved`,
+    `${uniqueApproved(connection).length} of ${countLabel(connection.tools.length, "tool")} approved`,
     changing > 0 ? `${changing} can change data (asks first)` : "read-only",
   ];
   if (connection.lastVerifiedAt) parts.push(`Checked ${formatDateTime(connection.lastVerifiedAt)}`);
@@ -89,7 +90,7 @@ export function removeConnectionDescription(
   const users = automations.filter((automation) => automation.connectionIds.includes(connection.id)).length;
   let text = `${connection.displayName} and its saved access token will be removed from the workspace.`;
   if (users > 0) {
-    text += ` ${users} automation${users === 1 ? "" : "s"} will no longer be able to use it.`;
+    text += ` ${countLabel(users, "automation")} will no longer be able to use it.`;
   }
   return `${text} This does not delete anything in the connected system.`;
 }

@@ -12,7 +12,12 @@ import type { Approval, MentaroWork } from "../../core/records/recordSchemas";
 import { PanelHeaderSlotContext } from "../pageKit/PanelHeaderActions";
 import type { BusinessInfoUpdate } from "../pageProps";
 import { BusinessInfoForm } from "./BusinessInfoForm";
-import { BusinessView, type BusinessViewProps, businessSavedText } from "./BusinessView";
+import {
+  BusinessView,
+  type BusinessViewProps,
+  businessSavedOnDeviceText,
+  businessSavedText,
+} from "./BusinessView";
 
 afterEach(cleanup);
 
@@ -91,7 +96,7 @@ function ShellLike({
 }: {
   initial: BusinessInfo;
   props?: Partial<BusinessViewProps>;
-  onSave?: (current: BusinessInfo) => Promise<void>;
+  onSave?: (current: BusinessInfo) => Promise<"cloud" | "device">;
 }) {
   const [businessInfo, setInfo] = useState(initial);
   const latest = useRef(initial);
@@ -111,7 +116,7 @@ function ShellLike({
         automations={[]}
         mentaroWork={emptyWork}
         onMentaroPrompt={vi.fn(async () => undefined)}
-        onSaveBusinessInfo={() => (onSave ?? (async () => undefined))(latest.current)}
+        onSaveBusinessInfo={() => (onSave ?? (async () => "cloud" as const))(latest.current)}
         onDecideApproval={vi.fn(async () => undefined)}
         {...props}
       />
@@ -137,6 +142,7 @@ describe("BusinessInfoForm", () => {
         initial={current}
         onSave={async (value) => {
           current = value;
+          return "cloud";
         }}
       />,
     );
@@ -219,7 +225,7 @@ describe("BusinessView", () => {
         initial={info()}
         onSave={(current) => {
           written.push(current);
-          return save.promise;
+          return save.promise.then(() => "cloud" as const);
         }}
       />,
     );
@@ -244,6 +250,37 @@ describe("BusinessView", () => {
     expect(screen.getByRole("alert").textContent).toBe(shown);
     expect(screen.queryByRole("status")).toBeNull();
     expect(screen.getByRole("button", { name: "Save" })).toHaveProperty("disabled", false);
+  });
+
+  it.each([
+    ["cloud", businessSavedText],
+    ["device", businessSavedOnDeviceText],
+  ] as const)("confirms a save to the %s where it went", async (target, shown) => {
+    render(<ShellLike initial={info()} onSave={async () => target} />);
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Save" })));
+    expect(within(screen.getByTestId("panel-header")).getByRole("status").textContent).toBe(shown);
+  });
+
+  it("takes back an earlier confirmation when a later save fails, keeping what was typed", async () => {
+    let fail = false;
+    render(
+      <ShellLike
+        initial={info()}
+        onSave={async () => {
+          if (fail) throw new Error("Not saved.");
+          return "cloud";
+        }}
+      />,
+    );
+    const button = screen.getByRole("button", { name: "Save" });
+    await act(async () => fireEvent.click(button));
+    expect(screen.getByRole("status").textContent).toBe(businessSavedText);
+    fail = true;
+    fireEvent.change(screen.getByLabelText("Business name"), { target: { value: "Acme Bees" } });
+    await act(async () => fireEvent.click(button));
+    expect(screen.getByRole("alert").textContent).toBe("Not saved.");
+    expect(screen.queryByRole("status")).toBeNull();
+    expect(screen.getByLabelText("Business name")).toHaveProperty("value", "Acme Bees");
   });
 
   it("sends the detail checker prompt", () => {

@@ -26,6 +26,7 @@ export type BusinessViewProps = Pick<
 >;
 
 export const businessSavedText = "Business details saved to your cloud workspace.";
+export const businessSavedOnDeviceText = "Business details saved on this device.";
 const saveFallback = "Could not save your business details.";
 const decisionFallback = "Could not record the decision.";
 
@@ -50,9 +51,11 @@ export function BusinessView(props: BusinessViewProps) {
     setSaving(true);
     setPageError(undefined);
     try {
-      await props.onSaveBusinessInfo();
-      setSaved(businessSavedText);
+      const target = await props.onSaveBusinessInfo();
+      setSaved(target === "cloud" ? businessSavedText : businessSavedOnDeviceText);
     } catch (error) {
+      // A confirmation of an earlier save would read as this one's.
+      setSaved(undefined);
       setPageError(failureMessage(error, saveFallback));
     } finally {
       savingNow.current = false;

@@ -23,6 +23,7 @@ import {
 } from "./roadmapTexts";
 import "../pages.css";
 import "./roadmap.css";
+import { countLabel } from "../../ui/countLabel";
 
 export type RoadmapViewProps = Pick<
   PageProps,
@@ -185,7 +186,7 @@ export function RoadmapView(props: RoadmapViewProps) {
           <>
             <PanelTitleRow
               title={roadmapTitle(shown)}
-              description={`${shown.milestones.length} milestones`}
+              description={countLabel(shown.milestones.length, "milestone")}
               action={
                 <div className="roadmap-actions">
                   {pathways.length > 1 ? (
@@ -274,7 +275,7 @@ function TaskDetails({ task }: { task: PathwayTask }) {
         </div>
         <div>
           <dt>Estimated effort</dt>
-          <dd>{`${task.estimatedHours} hours`}</dd>
+          <dd>{countLabel(task.estimatedHours, "hour")}</dd>
         </div>
         <div>
           <dt>Status</dt>

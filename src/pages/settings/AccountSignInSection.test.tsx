@@ -11,16 +11,20 @@ const identity = vi.hoisted(() => ({
   signOutToGuest: vi.fn(),
 }));
 
-vi.mock("../../core/identity/cloudSession", () => ({
-  ensureSignedInUser: identity.ensureSignedInUser,
-  subscribeOwner: identity.subscribeOwner,
-  linkAccountProvider: identity.linkAccountProvider,
-  signOutToGuest: identity.signOutToGuest,
-}));
+const services: PageServices = {
+  account: {
+    ensureSignedInUser: identity.ensureSignedInUser,
+    subscribeOwner: identity.subscribeOwner,
+    linkAccountProvider: identity.linkAccountProvider,
+    signOutToGuest: identity.signOutToGuest,
+  },
+  listArchivedSessions: vi.fn(),
+};
 
 const clearLocalWorkspaceData = vi.hoisted(() => vi.fn());
 vi.mock("../../core/store/localWorkspace", () => ({ clearLocalWorkspaceData }));
 
+import { type PageServices, PageServicesContext } from "../pageServices";
 import { AccountSignInSection } from "./AccountSignInSection";
 import { pageReload } from "./pageReload";
 
@@ -67,7 +71,11 @@ afterEach(() => {
 });
 
 async function renderSection() {
-  const { container } = render(<AccountSignInSection />);
+  const { container } = render(
+    <PageServicesContext.Provider value={services}>
+      <AccountSignInSection />
+    </PageServicesContext.Provider>,
+  );
   await waitFor(() => expect(container.querySelector(".account-sign-in")).not.toBeNull());
 }
 

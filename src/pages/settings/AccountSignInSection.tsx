@@ -1,10 +1,4 @@
 import { type RefObject, useCallback, useEffect, useRef, useState } from "react";
-import {
-  ensureSignedInUser,
-  linkAccountProvider,
-  signOutToGuest,
-  subscribeOwner,
-} from "../../core/identity/cloudSession";
 import { type AccountProvider, getDesktopBridge } from "../../core/services/desktopBridge";
 import { clearLocalWorkspaceData } from "../../core/store/localWorkspace";
 import {
@@ -17,6 +11,7 @@ import {
   AlertDialogTitle,
 } from "../../ui/AlertDialog";
 import { Button } from "../../ui/Button";
+import { type PageServices, usePageServices } from "../pageServices";
 import { pageReload } from "./pageReload";
 
 export interface AccountSummary {
@@ -50,7 +45,9 @@ const fallbackErrorMessage = "Please try again.";
 /** What the next step of a dialog becomes: a new state, none (close), or unchanged (the page is reloading). */
 type StepAnswer = AccountDialogState | null | "keep";
 
-async function loadAccountSummary(): Promise<AccountSummary | null> {
+async function loadAccountSummary(
+  ensureSignedInUser: PageServices["account"]["ensureSignedInUser"],
+): Promise<AccountSummary | null> {
   try {
     const user = await ensureSignedInUser();
     if (!user) return null;
@@ -101,11 +98,13 @@ export function AccountSignInSection() {
   const dialogRef = useRef<HTMLDivElement | null>(null);
   const cancelSignInRef = useRef<HTMLButtonElement | null>(null);
   const mountedRef = useRef(true);
+  const { ensureSignedInUser, subscribeOwner, linkAccountProvider, signOutToGuest } =
+    usePageServices().account;
 
   useEffect(() => {
     mountedRef.current = true;
     const unsubscribe = subscribeOwner(() => {
-      void loadAccountSummary().then((next) => {
+      void loadAccountSummary(ensureSignedInUser).then((next) => {
         if (mountedRef.current) setSummary(next);
       });
     });
@@ -113,13 +112,13 @@ export function AccountSignInSection() {
       mountedRef.current = false;
       unsubscribe();
     };
-  }, []);
+  }, [subscribeOwner, ensureSignedInUser]);
 
   const reloadSummary = useCallback(() => {
-    void loadAccountSummary().then((next) => {
+    void loadAccountSummary(ensureSignedInUser).then((next) => {
       if (mountedRef.current) setSummary(next);
     });
-  }, []);
+  }, [ensureSignedInUser]);
 
   // A new step's content replaces the old; focus left behind outside the dialog is brought back in.
   useEffect(() => {

@@ -1,8 +1,9 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
-import { listArchivedSessions, type SessionPage } from "../../core/client/mentaroClient";
+import type { SessionPage } from "../../core/client/mentaroClient";
 import type { ChatSession } from "../../core/records/recordSchemas";
 import { Button } from "../../ui/Button";
 import { PanelTitleRow } from "../../ui/Card";
+import { usePageServices } from "../pageServices";
 
 export interface ArchivedChatsSectionProps {
   onUnarchiveChat?(session: ChatSession): Promise<void>;
@@ -22,25 +23,29 @@ export function ArchivedChatsSection({ onUnarchiveChat }: ArchivedChatsSectionPr
   const mountedRef = useRef(true);
   // Only the newest load may land: a first-page reload after a restore outranks an older page still on its way.
   const loadSeqRef = useRef(0);
+  const { listArchivedSessions } = usePageServices();
 
-  const loadArchivedPage = useCallback(async (pageToken?: string) => {
-    const seq = ++loadSeqRef.current;
-    setLoading(true);
-    setLoadError(null);
-    try {
-      const next = await listArchivedSessions(pageToken);
-      if (!mountedRef.current || seq !== loadSeqRef.current) return;
-      setPage((current) =>
-        pageToken !== undefined && current !== null
-          ? { ...next, sessions: [...current.sessions, ...next.sessions] }
-          : next,
-      );
-    } catch {
-      if (!mountedRef.current || seq !== loadSeqRef.current) return;
-      setLoadError(pageToken === undefined ? {} : { pageToken });
-    }
-    if (mountedRef.current && seq === loadSeqRef.current) setLoading(false);
-  }, []);
+  const loadArchivedPage = useCallback(
+    async (pageToken?: string) => {
+      const seq = ++loadSeqRef.current;
+      setLoading(true);
+      setLoadError(null);
+      try {
+        const next = await listArchivedSessions(pageToken);
+        if (!mountedRef.current || seq !== loadSeqRef.current) return;
+        setPage((current) =>
+          pageToken !== undefined && current !== null
+            ? { ...next, sessions: [...current.sessions, ...next.sessions] }
+            : next,
+        );
+      } catch {
+        if (!mountedRef.current || seq !== loadSeqRef.current) return;
+        setLoadError(pageToken === undefined ? {} : { pageToken });
+      }
+      if (mountedRef.current && seq === loadSeqRef.current) setLoading(false);
+    },
+    [listArchivedSessions],
+  );
 
   useEffect(() => {
     mountedRef.current = true;

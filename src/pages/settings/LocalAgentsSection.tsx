@@ -141,11 +141,14 @@ function LocalAgentsPanel({ boardSelection }: LocalAgentsSectionProps) {
         <details className="settings-card settings-client-config">
           <summary>Client configuration</summary>
           <p>Choose standard input/output (stdio) in your MCP client, or use this configuration.</p>
-          <pre>
+          {/* Wider than the card: each block takes the focus so the arrow keys can scroll it. */}
+          {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a block that scrolls must be reachable from the keyboard */}
+          <pre tabIndex={0}>
             <code>{boardMcpClientConfig(status)}</code>
           </pre>
           <p>To add Velkin to Codex, run this in Terminal.</p>
-          <pre>
+          {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a block that scrolls must be reachable from the keyboard */}
+          <pre tabIndex={0}>
             <code>{codexAddCommand(status)}</code>
           </pre>
         </details>

@@ -6,27 +6,29 @@ import type { BoardMcpStatus, VelkinDesktop } from "../../core/services/desktopB
 import type { SettingsPageProps } from "../pageProps";
 
 const listArchivedSessions = vi.hoisted(() => vi.fn<(pageToken?: string) => Promise<SessionPage>>());
-vi.mock("../../core/client/mentaroClient", () => ({ listArchivedSessions }));
 // The sign-in block has its own tests; here it would only reach for a real identity.
 vi.mock("./AccountSignInSection", () => ({ AccountSignInSection: () => null }));
-vi.mock("../../core/records/businessOptions", () => ({
-  legalLinks: [
-    {
-      id: "privacy",
-      title: "Privacy Policy",
-      description: "Learn how the app handles data and privacy.",
-      url: "",
-    },
-    {
-      id: "terms",
-      title: "Terms & Conditions",
-      description: "Review the rules for using the service.",
-      url: "https://example.com/terms",
-    },
-  ],
-}));
+const legalLinks = vi.hoisted(() => [
+  {
+    id: "privacy",
+    title: "Privacy Policy",
+    description: "Learn how the app handles data and privacy.",
+    url: "",
+  },
+  {
+    id: "terms",
+    title: "Terms & Conditions",
+    description: "Review the rules for using the service.",
+    url: "https://example.com/terms",
+  },
+]);
+vi.mock("../../core/records/businessOptions", () => ({ legalLinks }));
 
+import { type PageServices, PageServicesContext } from "../pageServices";
 import { SettingsView } from "./SettingsView";
+
+// The archive is the only service the settings page reaches for here; the sign-in block is mocked above.
+const services = { listArchivedSessions } as unknown as PageServices;
 
 function session(id: string, title: string): ChatSession {
   return {
@@ -59,7 +61,11 @@ function renderSettings(overrides: Partial<SettingsPageProps> = {}) {
     onUnarchiveChat: vi.fn(async () => {}),
     ...overrides,
   };
-  render(<SettingsView {...props} />);
+  render(
+    <PageServicesContext.Provider value={services}>
+      <SettingsView {...props} />
+    </PageServicesContext.Provider>,
+  );
   return props;
 }
 
@@ -216,6 +222,8 @@ describe("local agents", () => {
     expect(config?.textContent).toContain(
       "codex mcp add velkin-board -- /usr/bin/nc -U '/Users/o'\\''neil/velkin/board.sock'",
     );
+    // Wider than the card, so each block takes the focus for the arrow keys to scroll it.
+    expect(Array.from(config?.querySelectorAll("pre") ?? []).map((block) => block.tabIndex)).toEqual([0, 0]);
   });
 
   it("reports a failed change and a status it could not read", async () => {
@@ -271,5 +279,19 @@ describe("legal", () => {
     expect(open).toHaveBeenCalledWith("https://example.com/terms", "_blank", "noopener,noreferrer");
     open.mockRestore();
     await screen.findByText("No archived chats.");
+  });
+
+  it("leaves the section out when the build names no address", async () => {
+    const terms = legalLinks[1];
+    if (!terms) throw new Error("no terms link");
+    const address = terms.url;
+    terms.url = "";
+    try {
+      renderSettings();
+      await screen.findByText("No archived chats.");
+      expect(screen.queryByText("Legal")).toBeNull();
+    } finally {
+      terms.url = address;
+    }
   });
 });

@@ -13,6 +13,11 @@ const exportReady = "Your account export is ready.";
 const exportFailed = "Couldn’t export your data. Try again.";
 
 /** The founder's account and data controls. */
+/** A build that names no address for a document has nothing to open; with none, there is no section. */
+function shownLegalDocuments() {
+  return legalLinks.filter((link) => link.url !== "");
+}
+
 export function SettingsView({
   boardSelection,
   onDeleteAccount,
@@ -20,6 +25,7 @@ export function SettingsView({
   onUnarchiveChat,
 }: SettingsPageProps) {
   const [exporting, setExporting] = useState(false);
+  const legalDocuments = shownLegalDocuments();
   const [exportMessage, setExportMessage] = useState("");
   const { requestConfirmation, confirmationDialog } = useConfirmation();
   const mountedRef = useRef(true);
@@ -92,12 +98,10 @@ export function SettingsView({
       </section>
       <ArchivedChatsSection {...(onUnarchiveChat ? { onUnarchiveChat } : {})} />
       <LocalAgentsSection boardSelection={boardSelection} />
-      <section className="settings-section">
-        <PanelTitleRow title="Legal" description="Privacy and terms for Velkin." />
-        {legalLinks
-          // A build that names no address for a document has nothing to open.
-          .filter((link) => link.url !== "")
-          .map((link) => (
+      {legalDocuments.length === 0 ? null : (
+        <section className="settings-section">
+          <PanelTitleRow title="Legal" description="Privacy and terms for Velkin." />
+          {legalDocuments.map((link) => (
             <Card key={link.id} className="settings-card settings-row">
               <div className="settings-card-copy">
                 <strong>{link.title}</strong>
@@ -112,7 +116,8 @@ export function SettingsView({
               </Button>
             </Card>
           ))}
-      </section>
+        </section>
+      )}
       {confirmationDialog}
     </div>
   );

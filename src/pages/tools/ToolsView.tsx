@@ -24,6 +24,7 @@ import {
 } from "./toolsPageRules";
 import "../pages.css";
 import "./tools.css";
+import { countLabel } from "../../ui/countLabel";
 
 export type ToolsViewProps = Pick<
   PageProps,
@@ -142,7 +143,7 @@ export function ToolsView(props: ToolsViewProps) {
           </fieldset>
         ) : null}
         <p className="tools-status" role="status">
-          {search !== "" || browseAll ? `${tools.length} tools` : "Suggested for you"}
+          {search !== "" || browseAll ? countLabel(tools.length, "tool") : "Suggested for you"}
         </p>
       </div>
 

@@ -127,6 +127,35 @@ describe("Work overview", () => {
     expect(plan.textContent).toContain("Market analyst");
   });
 
+  it("keeps every activity line through updates when the stream repeats ids, a todo's place among them", () => {
+    const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const plan = { id: "9", title: "Plan", todos: [{ content: "Read", status: "pending" }] };
+    const { props, view } = renderOverview({
+      agentWork: [plan, { id: "0", title: "Analyst" }, { id: "0", title: "Writer" }],
+    });
+    const lines = () =>
+      Array.from(screen.getByRole("region", { name: "Plan" }).querySelectorAll("li")).map(
+        (li) => li.textContent,
+      );
+    expect(lines()).toEqual(["Read", "Analyst", "Writer"]);
+    view.rerender(
+      <TooltipProvider>
+        <WorkOverview
+          {...props}
+          agentWork={[
+            plan,
+            { id: "0", title: "Writer" },
+            { id: "1", title: "Checker" },
+            { id: "0", title: "Analyst" },
+          ]}
+        />
+      </TooltipProvider>,
+    );
+    expect(lines()).toEqual(["Read", "Writer", "Checker", "Analyst"]);
+    expect(errors.mock.calls.flat().join(" ")).not.toContain("same key");
+    errors.mockRestore();
+  });
+
   it("lists jobs in progress with their status and leaves completed ones out", () => {
     const job = (id: string, status: ExpertJob["status"]): ExpertJob => ({
       id,

@@ -75,7 +75,7 @@ function PlanSection({ agentWork, sending }: { agentWork: WorkPlanItem[]; sendin
             return (
               // Todos carry no ids; their order in the plan is their identity.
               // biome-ignore lint/suspicious/noArrayIndexKey: see above
-              <li key={index} data-state={state}>
+              <li key={`todo-${index}`} data-state={state}>
                 <TodoMark state={state} />
                 <span>{todo.content}</span>
               </li>
@@ -87,7 +87,7 @@ function PlanSection({ agentWork, sending }: { agentWork: WorkPlanItem[]; sendin
           </li>
         )}
         {activityLines(agentWork).map((entry) => (
-          <li key={entry.id} className="work-activity">
+          <li key={entry.key} className="work-activity">
             <span>{entry.title}</span>
           </li>
         ))}

@@ -84,9 +84,21 @@ export function todoState(status: string, sending: boolean): string {
   return sending ? status : "pending";
 }
 
-/** The first three work-list entries without any todo list (specialist jobs, subagents). */
-export function activityLines(agentWork: readonly WorkPlanItem[]): WorkPlanItem[] {
-  return agentWork.filter((entry) => entry.todos === undefined).slice(0, 3);
+/**
+ * The first three work-list entries without any todo list (specialist jobs, subagents), each with a
+ * key unique in the plan's list: the stream may send one id twice, or an id that matches a todo's
+ * place in the plan.
+ */
+export function activityLines(agentWork: readonly WorkPlanItem[]): (WorkPlanItem & { key: string })[] {
+  const seen = new Map<string, number>();
+  return agentWork
+    .filter((entry) => entry.todos === undefined)
+    .slice(0, 3)
+    .map((entry) => {
+      const count = seen.get(entry.id) ?? 0;
+      seen.set(entry.id, count + 1);
+      return { ...entry, key: `activity-${entry.id}-${count}` };
+    });
 }
 
 export function pendingApprovals(work: MentaroWork): Approval[] {

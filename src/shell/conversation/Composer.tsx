@@ -56,6 +56,7 @@ export type ComposerProps = Pick<
   | "onChooseTool"
   | "canInterrupt"
   | "onVoiceTranscript"
+  | "onTranscribeVoice"
   | "voiceContextKey"
 > &
   Pick<PaneDerived, "followUp" | "working" | "hasContent" | "canSend" | "showStop">;
@@ -335,7 +336,11 @@ export function Composer(props: ComposerProps) {
           </HintTooltip>
           <span className="prompt-spacer" />
           {followUp !== undefined ? <kbd className="prompt-follow-up-key">Tab</kbd> : null}
-          <VoiceInput contextKey={props.voiceContextKey ?? "draft"} onTranscript={props.onVoiceTranscript} />
+          <VoiceInput
+            contextKey={props.voiceContextKey ?? "draft"}
+            onTranscript={props.onVoiceTranscript}
+            transcribe={props.onTranscribeVoice}
+          />
           {props.showStop ? (
             <button type="submit" className="send-fab stop" aria-label="Stop response" title="Stop response">
               <Square size={14} aria-hidden="true" />

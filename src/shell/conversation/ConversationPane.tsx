@@ -30,6 +30,7 @@ export interface ConversationPaneProps {
 }
 
 const nothing = () => {};
+const voiceUnavailableMessage = "Voice input is not available here.";
 
 /** The conversation stage wired to the shell: its state in, its operations out. */
 export function ConversationPane(props: ConversationPaneProps) {
@@ -57,6 +58,11 @@ export function ConversationPane(props: ConversationPaneProps) {
       saveQueuedEdit: (id, text) => controller()?.saveQueuedEdit(id, text),
       removeQueuedMessage: (id) => controller()?.removeQueuedMessage(id),
       applyVoiceTranscript: (text, autoSubmit) => controller()?.applyVoiceTranscript(text, autoSubmit),
+      transcribeVoice: (wav, signal) => {
+        const shell = controller();
+        if (shell === undefined) return Promise.reject(new Error(voiceUnavailableMessage));
+        return shell.shell.ports.backend.transcribeAudio(wav, signal);
+      },
       toggleBuildMode: () => controller()?.toggleBuildMode(),
       onDismissFollowUp: () => controller()?.onDismissFollowUp(),
       onChooseTool: (tool) => handlers()?.onChooseTool?.(tool),

@@ -29,6 +29,7 @@ function handlers() {
     onSend: vi.fn(),
     onStop: vi.fn(),
     onVoiceTranscript: vi.fn(),
+    onTranscribeVoice: vi.fn(async () => ""),
     onClearReport: vi.fn(),
     onClearTool: vi.fn(),
     onToggleBuildMode: vi.fn(),

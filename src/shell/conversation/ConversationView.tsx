@@ -65,6 +65,7 @@ export function ConversationView(props: ConversationViewProps) {
         onBrowseTools={props.onBrowseTools}
         onChooseTool={props.onChooseTool}
         onVoiceTranscript={props.onVoiceTranscript}
+        onTranscribeVoice={props.onTranscribeVoice}
         voiceContextKey={props.voiceContextKey}
         followUp={derived.followUp}
         working={derived.working}

@@ -10,9 +10,10 @@ export interface VoiceInputProps {
   /** A new key abandons whatever recording or transcription is in flight. */
   contextKey: string;
   onTranscript(text: string, autoSubmit: boolean): void;
-  /** Seams for tests; the page uses the microphone and the adviser. */
+  /** The adviser's transcription, from the shell's backend. */
+  transcribe: TranscribeFunction;
+  /** A seam for tests; the page uses the microphone. */
   startRecording?: StartVoiceRecording | undefined;
-  transcribe?: TranscribeFunction | undefined;
 }
 
 const barFactors = [0.4, 0.7, 1, 0.6, 0.9, 0.5, 0.8] as const;

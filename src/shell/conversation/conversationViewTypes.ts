@@ -2,6 +2,7 @@ import type { CatalogTool } from "../../core/catalog/catalogTypes";
 import type { Artifact, ChatMessage, HomeRecommendations } from "../../core/records/recordSchemas";
 import type { CanvasActions } from "./canvasActions";
 import type { QueuedMessage, WorkPlanEntry } from "./conversationTypes";
+import type { TranscribeFunction } from "./voiceRecorder";
 
 /** Everything the conversation pane shows and asks for; the shell gives all of it, the pane keeps none. */
 export interface ConversationViewProps {
@@ -39,6 +40,8 @@ export interface ConversationViewProps {
   onSend(): void;
   onStop(): void;
   onVoiceTranscript(text: string, autoSubmit: boolean): void;
+  /** The recording's text, from the adviser. */
+  onTranscribeVoice: TranscribeFunction;
   voiceContextKey?: string | undefined;
   error?: string | undefined;
   /** Newest first. */

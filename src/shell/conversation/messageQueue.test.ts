@@ -41,9 +41,14 @@ async function loadedShell(stream: StreamSessionMessage = answering) {
 const tool = toolCatalog.find((entry) => entry.id === "business-canvas")!;
 
 describe("submitting", () => {
-  it("sends a staged tool's prompt alone from an empty composer, with the tool as work context", async () => {
+  it("sends a staged tool's prompt alone from an empty composer, with the tool as work context, once a conversation has opened", async () => {
     const { controller, streamSessionMessage } = await loadedShell();
-    controller.shell.set({ pendingTool: tool });
+    controller.shell.set({ pendingTool: tool, openingSession: true });
+    // Ignored while the conversation opens: the tool stays staged.
+    await controller.submitMessage();
+    expect(streamSessionMessage).not.toHaveBeenCalled();
+    expect(controller.shell.get().pendingTool).toBe(tool);
+    controller.shell.set({ openingSession: false });
     await controller.submitMessage();
     expect(streamSessionMessage.mock.calls[0]?.[1]).toBe(tool.prompt);
     expect(streamSessionMessage.mock.calls[0]?.[3]).toEqual({
@@ -104,6 +109,28 @@ describe("the queue", () => {
     controller.saveQueuedEdit(second!.id, "  Second, edited ");
     await untilState(controller, (state) => state.messages.length === 4 && !state.sending);
     expect(streamSessionMessage.mock.calls[1]?.[1]).toBe("Second, edited");
+  });
+});
+
+describe("the queue behind an error", () => {
+  it("holds the queued messages while an error is shown and lets the first go once it is cleared", async () => {
+    const { controller, streamSessionMessage } = await loadedShell();
+    controller.shell.set({
+      error: "The Mentaro could not respond.",
+      queuedMessages: [
+        { id: "q1", content: "Then this", build: false },
+        { id: "q2", content: "And this", build: false },
+      ],
+    });
+    controller.drainQueue();
+    expect(streamSessionMessage).not.toHaveBeenCalled();
+    expect(controller.shell.get().queuedMessages).toHaveLength(2);
+
+    controller.shell.set({ error: undefined });
+    controller.drainQueue();
+    expect(controller.shell.get().queuedMessages.map((message) => message.id)).toEqual(["q2"]);
+    await untilState(controller, (state) => state.messages.length >= 2);
+    expect(streamSessionMessage.mock.calls[0]?.[1]).toBe("Then this");
   });
 });
 

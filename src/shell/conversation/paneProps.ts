@@ -11,6 +11,7 @@ import {
 import type { CanvasActions } from "./canvasActions";
 import type { SendStrategy } from "./conversationTypes";
 import type { ConversationViewProps } from "./conversationViewTypes";
+import type { TranscribeFunction } from "./voiceRecorder";
 
 /** What the conversation pane asks the shell to do; each maps onto one operation of the turn engine or handlers. */
 export interface ConversationOperations {
@@ -23,6 +24,7 @@ export interface ConversationOperations {
   saveQueuedEdit(id: string, text: string): void;
   removeQueuedMessage(id: string): void;
   applyVoiceTranscript(transcript: string, autoSubmit: boolean): void;
+  transcribeVoice: TranscribeFunction;
   toggleBuildMode(): void;
   onDismissFollowUp(): void;
   onChooseTool(tool: CatalogTool): void;
@@ -87,6 +89,7 @@ export function conversationViewProps(
     onSend: () => operations.submitMessage("interrupt"),
     onStop: operations.stopTurn,
     onVoiceTranscript: operations.applyVoiceTranscript,
+    onTranscribeVoice: operations.transcribeVoice,
     voiceContextKey: voiceContextKey(owner, state),
     error: state.error,
     agentWork: state.agentWork,

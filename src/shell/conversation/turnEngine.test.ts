@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { scriptedEvents } from "../../../local-adviser/testScripts";
-import * as client from "../../core/client/mentaroClient";
+import { testClient as client } from "../../core/client/testing/testClient";
 import { createCanvasCard } from "../../core/models/ideaCanvas";
 import type { ChatSession } from "../../core/records/recordSchemas";
 import type { BackendPort } from "../shellPorts";
@@ -74,7 +74,7 @@ describe("the turn engine", () => {
       "How do I validate demand?",
       `Start with ten interviews\n\n${stoppedNote}`,
       "Actually, what about pricing?",
-      expect.stringContaining("Actually, what about pricing?"),
+      expect.stringContaining("pay for their current answer"),
     ]);
     expect(test.controller.shell.get().messages[1]?.status).toBe("error");
     expect(test.controller.shell.get().sending).toBe(false);

@@ -189,6 +189,12 @@ export function createTurnEngine(shell: ShellContext, deps: TurnEngineDependenci
     if (notes && workContext?.toolId !== breakthroughToolId) await waitForSave(notes);
   }
 
+  function sendWouldStart(message: string): boolean {
+    if (message === "" || shell.get().openingSession) return false;
+    // Until the reply has started a second send would only cut off the first one's preparation.
+    return !(cells.turnController && !cells.replyStarted);
+  }
+
   async function sendMessage(
     text: string = shell.get().input,
     givenContext?: WorkContext,
@@ -198,9 +204,7 @@ export function createTurnEngine(shell: ShellContext, deps: TurnEngineDependenci
   ): Promise<void> {
     const message = text.trim();
     const before = shell.get();
-    if (message === "" || before.openingSession) return;
-    // Until the reply has started a second send would only cut off the first one's preparation.
-    if (cells.turnController && !cells.replyStarted) return;
+    if (!sendWouldStart(message)) return;
 
     let workContext = givenContext;
     let build = givenBuild;
@@ -345,13 +349,15 @@ export function createTurnEngine(shell: ShellContext, deps: TurnEngineDependenci
     let workContext: WorkContext | undefined;
     const tool = state.pendingTool;
     if (tool) {
-      shell.set({ pendingTool: undefined });
       chosen = withAdditionalDetails(tool.prompt, text);
       workContext = { toolId: tool.id, objective: tool.name };
     } else if (state.discussedReport) {
       workContext = { artifactId: state.discussedReport.id };
     }
     if (chosen.trim() === "") return;
+    // The staged tool goes with the message only once the message is taken: a send ignored while a
+    // conversation opens keeps it staged.
+    const unstaged = tool ? { pendingTool: undefined } : {};
     if (strategy === "enqueue" && cells.turnController) {
       const waiting: QueuedMessage = { id: newId(), content: chosen, build: state.buildMode };
       if (workContext) waiting.workContext = workContext;
@@ -359,9 +365,12 @@ export function createTurnEngine(shell: ShellContext, deps: TurnEngineDependenci
         queuedMessages: [...latest.queuedMessages, waiting],
         input: "",
         discussedReport: undefined,
+        ...unstaged,
       }));
       return;
     }
+    if (!sendWouldStart(chosen.trim())) return;
+    if (tool) shell.set(unstaged);
     await sendMessage(chosen, workContext, state.buildMode, strategy);
   }
 

@@ -1,4 +1,3 @@
-import { transcribeAudio } from "../../core/client/mentaroClient";
 import { untilAborted } from "../../core/client/transport";
 import { type StartVoiceRecording, startVoiceRecording, type VoiceRecordingHandle } from "./voiceCapture";
 
@@ -51,7 +50,7 @@ export class VoiceRecorder {
     private readonly onChange: (snapshot: VoiceRecorderSnapshot) => void,
     private readonly onComplete: (text: string) => void,
     private readonly start: StartVoiceRecording = startVoiceRecording,
-    private readonly transcribe: TranscribeFunction = transcribeAudio,
+    private readonly transcribe: TranscribeFunction,
   ) {}
 
   get current(): VoiceRecorderSnapshot {

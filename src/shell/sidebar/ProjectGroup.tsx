@@ -2,6 +2,7 @@ import { Archive, ChevronDown, ChevronRight, LayoutDashboard, SquarePen } from "
 import type { ChatSession } from "../../core/records/recordSchemas";
 import { Button } from "../../ui/Button";
 import { mergeClassNames } from "../../ui/classNames";
+import { countLabel } from "../../ui/countLabel";
 import { HintTooltip } from "../../ui/HintTooltip";
 import { SessionListSentinel } from "./SessionListSentinel";
 import type { SidebarGroup } from "./sidebarGroups";
@@ -28,11 +29,18 @@ export interface ProjectGroupProps {
   onLoadMore(): void;
 }
 
+/** The badge's number is said too, so the button's name holds all it shows. */
+function canvasButtonLabel(name: string, count: number): string {
+  if (count === 0) return `Open the canvas for ${name}`;
+  return `Open the canvas for ${name}, ${countLabel(count, "item")}`;
+}
+
 /** One business: its row of actions and, when open, its conversations. */
 export function ProjectGroup(props: ProjectGroupProps) {
   const { group, canvasesOpen, canvasCount } = props;
   const boardShown = group.current && canvasesOpen;
   const Chevron = group.expanded ? ChevronDown : ChevronRight;
+  const showCount = group.current && canvasCount > 0;
   return (
     <section className="side-project" aria-label={group.name}>
       <div className={mergeClassNames("side-project-row", group.current && "current")}>
@@ -53,12 +61,12 @@ export function ProjectGroup(props: ProjectGroupProps) {
             variant="ghost"
             size="icon"
             className={mergeClassNames("side-project-action", boardShown && "active")}
-            aria-label={`Open the canvas for ${group.name}`}
+            aria-label={canvasButtonLabel(group.name, showCount ? canvasCount : 0)}
             aria-current={boardShown ? "page" : undefined}
             onClick={props.onOpenCanvas}
           >
             <LayoutDashboard aria-hidden="true" />
-            {group.current && canvasCount > 0 ? (
+            {showCount ? (
               <span className="side-count" aria-hidden="true">
                 {canvasCount}
               </span>

@@ -1,5 +1,5 @@
 import { vi } from "vitest";
-import * as client from "../../core/client/mentaroClient";
+import { testClient as client } from "../../core/client/testing/testClient";
 import type { CloudWorkspace } from "../../core/store/cloudWorkspace";
 import type { AccountPort, RecordBackendPort, RecordPorts } from "../recordPorts";
 
@@ -42,6 +42,7 @@ export function adviserRecordBackend(overrides: Partial<RecordBackendPort> = {})
     deleteConnection: client.deleteConnection,
     saveInteractiveArtifact: client.saveInteractiveArtifact,
     deleteArtifact: client.deleteArtifact,
+    discussArtifact: client.discussArtifact,
     exportAccountData: client.exportAccountData,
     deleteAccountData: client.deleteAccountData,
     ...overrides,

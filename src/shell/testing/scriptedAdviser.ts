@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
 import { type LocalAdviser, startLocalAdviser } from "../../../local-adviser/server";
 import { signInGuest, type TestGuest } from "../../../local-adviser/testing/adviserTestClient";
 import type { ScriptChunk } from "../../../local-adviser/testScripts";
-import * as client from "../../core/client/mentaroClient";
+import { testClient as client } from "../../core/client/testing/testClient";
 import { setLocalStoreForTests } from "../../core/store/storage";
 
 export interface ScriptedAdviser {

@@ -1,9 +1,11 @@
 import { vi } from "vitest";
-import * as client from "../../core/client/mentaroClient";
+import { testClient as client } from "../../core/client/testing/testClient";
 import type { RemoteSettings } from "../../core/identity/remoteSettings";
 import type { ChatSession, MentaroWork, Project } from "../../core/records/recordSchemas";
 import { createMemoryStore, type KeyValueStore, setLocalStoreForTests } from "../../core/store/storage";
 import { createEmptyWorkspace, type WorkspaceSnapshot } from "../../core/store/workspaceStore";
+import type { PageServices } from "../../pages/pageServices";
+import type { SessionPorts } from "../projectsAndSessions";
 import { createShellController, type ShellController } from "../shellController";
 import {
   type BackendPort,
@@ -124,6 +126,10 @@ export function fakeBackend(overrides: Partial<BackendPort> = {}): BackendPort {
     setBackendBaseUrl: (url) => {
       base = url;
     },
+    requestBoardArtifact: vi.fn(async () => {
+      throw new Error("No board artifact in this test.");
+    }),
+    transcribeAudio: vi.fn(async () => ""),
     ...overrides,
   };
 }
@@ -154,6 +160,8 @@ export function adviserBackend(idleTimeoutMs?: number): BackendPort {
       ),
     getBackendBaseUrl: client.getBackendBaseUrl,
     setBackendBaseUrl: client.setBackendBaseUrl,
+    requestBoardArtifact: client.requestBoardArtifact,
+    transcribeAudio: client.transcribeAudio,
   };
 }
 
@@ -221,4 +229,27 @@ export function deferred<T>() {
     reject = no;
   });
   return { promise, resolve, reject };
+}
+
+/** Archive, project and profile calls that answer from memory. */
+export function testSessionPorts(overrides: Partial<SessionPorts> = {}): SessionPorts {
+  return {
+    setSessionArchived: vi.fn(async () => {}),
+    createProject: vi.fn(async (name: string) => testProject(globalThis.crypto.randomUUID(), { name })),
+    loadBusinessProfile: vi.fn(async () => undefined),
+    ...overrides,
+  };
+}
+
+/** The pages' services of a guest who stays signed in and has nothing archived. */
+export function testPageServices(): PageServices {
+  return {
+    account: {
+      ensureSignedInUser: vi.fn(async () => null),
+      subscribeOwner: vi.fn(() => () => {}),
+      linkAccountProvider: vi.fn(async () => undefined),
+      signOutToGuest: vi.fn(async () => {}),
+    },
+    listArchivedSessions: vi.fn(async () => ({ sessions: [], hasMore: false })),
+  };
 }

@@ -2,11 +2,12 @@ import type { CloudDatabase } from "../../identity/cloudIdentity";
 import { createLocalIdentity, type KeyValueStorage } from "../../identity/localIdentity";
 import { type CloudSession, createCloudSession } from "../../identity/sessionCore";
 import type { DocumentDatabase } from "../cloudDatabase";
+import type { ProjectLookup } from "../cloudSteps";
 import { type CloudWorkspace, createCloudWorkspace } from "../cloudWorkspace";
 import { createLocalCloudDatabase } from "../localCloudDatabase";
 
 /**
- * A guest of the local cloud as the page has one: its own identity and session, our document interface over the
+ * A guest of the local cloud as the page has one (`projects` is the client whose projects place the profiles): its own identity and session, our document interface over the
  * local cloud with the session's tokens, and a cloud store on top. Tests start the local adviser and pass its
  * address; `wrapDatabase` lets a test put a fault between the store and the real database.
  */
@@ -30,6 +31,7 @@ function memoryStorage(): KeyValueStorage {
 
 export async function signInCloudGuest(
   origin: string,
+  projects: ProjectLookup,
   options: { wrapDatabase?: (database: DocumentDatabase) => DocumentDatabase } = {},
 ): Promise<CloudGuest> {
   const identity = createLocalIdentity({ baseUrl: origin, storage: memoryStorage() });
@@ -50,6 +52,7 @@ export async function signInCloudGuest(
     ensureSignedInUser: session.ensureSignedInUser,
     currentOwner: session.currentOwner,
     openDatabase: () => database,
+    projects,
     logDebug: () => {},
   });
   return {
