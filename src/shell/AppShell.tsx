@@ -18,10 +18,11 @@ import { ShellToast } from "./ShellToast";
 import { Sidebar } from "./Sidebar";
 import { desktopPlatform } from "./shellConstants";
 import { createShellController } from "./shellController";
+import { shellFrameOf } from "./shellFrame";
 import { createShellHandlers } from "./shellHandlers";
 import type { ShellPorts } from "./shellPorts";
 import { createShellCommandActions, startShellShortcuts } from "./shellShortcuts";
-import { useShellState } from "./useShellState";
+import { useSlice } from "./useSlice";
 import "./shellLayout.css";
 
 export interface AppShellProps {
@@ -88,7 +89,7 @@ export function AppShell({
     createShellCommandActions(controller.shell, { ...handlers, ...sessions }),
   );
   const [platform] = useState(() => desktopPlatform(ports.page.desktopBridge()));
-  const state = useShellState(controller.shell.store);
+  const state = useSlice(controller.shell.store, shellFrameOf);
 
   useEffect(() => controller.start(), [controller]);
   useEffect(() => startShellShortcuts(controller.shell, commandActions), [controller, commandActions]);

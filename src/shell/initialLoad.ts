@@ -2,7 +2,7 @@ import type { Project } from "../core/records/recordSchemas";
 import { readLocalValue } from "../core/store/storage";
 import { cachedSessions, findCachedThread, isCachedThreadFresh, lastOpenedCacheKey } from "./chatCache";
 import { captureLateResultGuard } from "./lateResults";
-import { sessionPageSize } from "./sessions";
+import { sessionPageSize, showSessionThread } from "./sessions";
 import { shellStorageKeys } from "./shellConstants";
 import type { ShellContext } from "./shellContext";
 import type { SessionHistory } from "./shellPorts";
@@ -38,11 +38,7 @@ export function showCachedConversation(shell: ShellContext): void {
   shell.set({ sessions: list });
   const thread = findCachedThread(shell.owner, readLocalValue(shellStorageKeys.lastSession));
   if (!thread || !list.some((session) => session.id === thread.session.id)) return;
-  shell.set({
-    currentSession: thread.session,
-    messages: thread.messages,
-    olderMessages: { sessionId: thread.session.id, hasMore: thread.hasMore },
-  });
+  showSessionThread(shell, thread);
 }
 
 /**
@@ -130,18 +126,18 @@ export async function loadWorkspace(shell: ShellContext, signal: AbortSignal): P
       );
       if (reopened && untouchedConversation.isStillCurrent()) {
         const session = reopened.session;
-        shell.set((state) => ({
-          currentSession: session,
-          messages: reopened.messages,
-          olderMessages: { sessionId: session.id, hasMore: reopened.hasMore === true },
-          sessions: state.sessions.some((entry) => entry.id === session.id)
-            ? state.sessions
-            : [session, ...state.sessions],
-        }));
+        shell.together(() => {
+          showSessionThread(shell, { ...reopened, hasMore: reopened.hasMore === true });
+          shell.set((state) => ({
+            sessions: state.sessions.some((entry) => entry.id === session.id)
+              ? state.sessions
+              : [session, ...state.sessions],
+          }));
+        });
       }
     } catch (error) {
       log.debug("Could not reopen the last conversation.", error);
-      if (untouchedConversation.isStillCurrent()) shell.set({ error: reopenFailedMessage });
+      if (untouchedConversation.isStillCurrent()) shell.turn.actions.showError(reopenFailedMessage);
     }
     if (signal.aborted) return;
 
@@ -152,7 +148,7 @@ export async function loadWorkspace(shell: ShellContext, signal: AbortSignal): P
     }
   } catch (error) {
     if (signal.aborted) return;
-    shell.set({ error: error instanceof Error && error.message ? error.message : loadFailedMessage });
+    shell.turn.actions.showError(error instanceof Error && error.message ? error.message : loadFailedMessage);
   } finally {
     if (!signal.aborted) shell.set({ initialLoading: false });
   }

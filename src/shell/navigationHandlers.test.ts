@@ -7,7 +7,7 @@ import {
   type SessionNavigation,
 } from "./navigationHandlers";
 import { shellStorageKeys } from "./shellConstants";
-import { createTestShell, emptyWork, testSession } from "./testing/shellTestPorts";
+import { arrangeShell, createTestShell, emptyWork, testSession } from "./testing/shellTestPorts";
 
 // Which view, section or board node the shell shows, what of it is stored, and the way back and forward.
 
@@ -201,11 +201,11 @@ describe("back and forward", () => {
     render();
     handlers.onNavigate("work");
     render();
-    shell.set({ sending: true });
+    arrangeShell(shell, { sending: true });
     expect(handlers.canGoThroughHistory(-1)).toBe(false);
     handlers.goThroughHistory(-1);
     expect(state()).toMatchObject({ panelOpen: true, panelView: "work" });
-    shell.set({ sending: false });
+    arrangeShell(shell, { sending: false });
     expect(handlers.canGoThroughHistory(-1)).toBe(true);
     expect(handlers.canGoThroughHistory(1)).toBe(false);
   });

@@ -17,6 +17,7 @@ import {
 import { shellStorageKeys, welcomeLines } from "./shellConstants";
 import {
   adviserBackend,
+  arrangeShell,
   createTestShell,
   deferred,
   fakeBackend,
@@ -109,7 +110,7 @@ describe("opening a conversation", () => {
     const history = await conversationWithReply("How do I price a cake?");
     const test = harness();
     const shell = test.controller.shell;
-    shell.set({
+    arrangeShell(shell, {
       input: "half typed",
       stage: "canvases",
       error: "old error",
@@ -167,7 +168,7 @@ describe("opening a conversation", () => {
   it("does nothing while a turn is sending", async () => {
     const backend = fakeBackend();
     const test = harness({ backend });
-    test.controller.shell.set({ sending: true });
+    arrangeShell(test.controller.shell, { sending: true });
     await test.sessions.openSession(testSession("s1"));
     expect(backend.loadSession).not.toHaveBeenCalled();
     expect(test.controller.shell.get().conversationEpoch).toBe(0);
@@ -180,7 +181,7 @@ describe("older messages", () => {
       loadSession: vi.fn(async (id: string) => ({ session: testSession(id), ...answer })),
     });
     const test = harness({ backend });
-    test.controller.shell.set({
+    arrangeShell(test.controller.shell, {
       currentSession: testSession("s1"),
       messages: [message("m5", "s1", 5), message("m6", "s1", 6)],
       olderMessages: { sessionId: "s1", hasMore: true },
@@ -212,7 +213,7 @@ describe("older messages", () => {
     const held = deferred<never>();
     const backend = fakeBackend({ loadSession: vi.fn(() => held.promise) });
     const test = harness({ backend });
-    test.controller.shell.set({
+    arrangeShell(test.controller.shell, {
       currentSession: testSession("s1"),
       messages: [message("m5", "s1", 5)],
       olderMessages: { sessionId: "s1", hasMore: true },
@@ -235,7 +236,7 @@ describe("new chat and reset", () => {
     const test = harness({ backend: fakeBackend() });
     const shell = test.controller.shell;
     test.storage.setItem(shellStorageKeys.lastSession, "s1");
-    shell.set({
+    arrangeShell(shell, {
       input: "my next idea",
       currentSession: testSession("s1"),
       messages: [message("m1", "s1", 1)],
@@ -343,7 +344,7 @@ describe("archiving and restoring", () => {
     const test = harness();
     await test.sessions.refreshSessions();
     await test.sessions.openSession(open.session);
-    test.controller.shell.set({ sending: true });
+    arrangeShell(test.controller.shell, { sending: true });
     await test.sessions.archiveChat(open.session);
     expect(test.controller.shell.get().sessions).toEqual([]);
     expect(test.controller.shell.get().currentSession?.id).toBe(open.session.id);
@@ -387,7 +388,7 @@ describe("switching projects", () => {
     }));
     const test = harness({}, { loadBusinessProfile });
     const shell = test.controller.shell;
-    shell.set({
+    arrangeShell(shell, {
       focusArtifactId: "a1",
       currentSession: testSession("old"),
       messages: [message("m1", "old", 1)],
@@ -432,7 +433,7 @@ describe("switching projects", () => {
     const backend = fakeBackend();
     const test = harness({ backend }, { loadBusinessProfile });
     const shell = test.controller.shell;
-    shell.set({ sending, currentSession: testSession("s1") });
+    arrangeShell(shell, { sending, currentSession: testSession("s1") });
     await expect(test.sessions.switchProject("p1")).resolves.toBe(false);
     expect(shell.get().activeProjectId).toBeUndefined();
     expect(shell.get().currentSession?.id).toBe("s1");

@@ -3,7 +3,7 @@ import { readLocalValue, removeLocalValue, writeLocalValue } from "../core/store
 import type { BusinessProfile } from "../core/store/workspaceStore";
 import { findCachedThread, isCachedThreadFresh } from "./chatCache";
 import { captureLateResultGuard } from "./lateResults";
-import { refreshSessions, sessionPageSize, startConversationEpoch } from "./sessions";
+import { refreshSessions, sessionPageSize, showSessionThread, startConversationEpoch } from "./sessions";
 import { emptyMentaroWork, shellStorageKeys, welcomeLines } from "./shellConstants";
 import type { ShellContext } from "./shellContext";
 
@@ -65,29 +65,24 @@ export function createSessionHandlers(
   function clearConversation(newChat: boolean): void {
     if (shell.get().sending) return;
     startConversationEpoch(shell);
-    const { cells } = shell;
-    cells.pendingReservationId = undefined;
-    cells.lastFailedSend = undefined;
-    cells.streamBuffer = "";
+    shell.running.forgetConversation();
     removeLocalValue(shellStorageKeys.lastSession);
     // The composer's text stays: what the founder typed before a new chat is theirs to send there.
-    shell.set((state) => ({
-      ...(newChat ? { welcomeIndex: (state.welcomeIndex + 1) % welcomeLines.length } : {}),
-      openingSession: false,
-      queuedMessages: [],
-      editingQueuedId: undefined,
-      stage: "mentaro",
-      currentSession: undefined,
-      messages: [],
-      agentWork: [],
-      error: undefined,
-      pendingTool: undefined,
-      discussedReport: undefined,
-      buildMode: false,
-      panelExpanded: false,
-      // A brainstorm's reply comes in this conversation; another's messages are no suggestions for it.
-      pendingBrainstorm: undefined,
-    }));
+    shell.together(() => {
+      shell.set((state) => ({
+        ...(newChat ? { welcomeIndex: (state.welcomeIndex + 1) % welcomeLines.length } : {}),
+        openingSession: false,
+        stage: "mentaro",
+        currentSession: undefined,
+        pendingTool: undefined,
+        discussedReport: undefined,
+        buildMode: false,
+        panelExpanded: false,
+        // A brainstorm's reply comes in this conversation; another's messages are no suggestions for it.
+        pendingBrainstorm: undefined,
+      }));
+      shell.turn.actions.leave([]);
+    });
   }
 
   const resetConversation = () => clearConversation(false);
@@ -96,39 +91,31 @@ export function createSessionHandlers(
     if (shell.get().sending) return;
     startConversationEpoch(shell);
     const opened = captureLateResultGuard(shell, ["epoch"]);
-    const { cells } = shell;
-    cells.pendingReservationId = undefined;
-    cells.lastFailedSend = undefined;
+    shell.running.forgetConversation();
     writeLocalValue(shellStorageKeys.lastSession, session.id);
     const cached = findCachedThread(shell.owner, session.id);
     // The staged tool and the composer text stay; the rest belongs to the conversation being left.
-    shell.set({
-      openingSession: true,
-      queuedMessages: [],
-      editingQueuedId: undefined,
-      stage: "mentaro",
-      panelExpanded: false,
-      error: undefined,
-      discussedReport: undefined,
-      buildMode: false,
-      agentWork: [],
-      pendingBrainstorm: undefined,
-      currentSession: cached?.session ?? session,
-      messages: cached?.messages ?? [],
-      ...(cached ? { olderMessages: { sessionId: session.id, hasMore: cached.hasMore } } : {}),
+    shell.together(() => {
+      shell.set({
+        openingSession: true,
+        stage: "mentaro",
+        panelExpanded: false,
+        discussedReport: undefined,
+        buildMode: false,
+        pendingBrainstorm: undefined,
+        currentSession: cached?.session ?? session,
+        ...(cached ? { olderMessages: { sessionId: session.id, hasMore: cached.hasMore } } : {}),
+      });
+      shell.turn.actions.leave(cached?.messages ?? []);
     });
     try {
       if (isCachedThreadFresh(cached, session)) return;
       const history = await backend.loadSession(session.id);
       if (!opened.isStillCurrent()) return;
-      shell.set({
-        currentSession: history.session,
-        messages: history.messages,
-        olderMessages: { sessionId: history.session.id, hasMore: history.hasMore },
-      });
+      showSessionThread(shell, history);
     } catch (error) {
       // The cached thread, when one was shown, stays on screen under the error.
-      if (opened.isStillCurrent()) shell.set({ error: failureText(error, sessionLoadFailedMessage) });
+      if (opened.isStillCurrent()) shell.turn.actions.showError(failureText(error, sessionLoadFailedMessage));
     } finally {
       if (opened.isStillCurrent()) shell.set({ openingSession: false });
     }
@@ -148,10 +135,11 @@ export function createSessionHandlers(
       if (now.messages[0]?.id !== first.id || now.currentSession?.id !== session.id) return;
       const shown = new Set(now.messages.map((message) => message.id));
       const older = history.messages.filter((message) => !shown.has(message.id));
-      shell.set({
+      // A page with nothing new would be asked for again and again; stop offering older messages instead.
+      showSessionThread(shell, {
+        session: now.currentSession,
         messages: [...older, ...now.messages],
-        // A page with nothing new would be asked for again and again; stop offering older messages instead.
-        olderMessages: { sessionId: session.id, hasMore: history.hasMore && older.length > 0 },
+        hasMore: history.hasMore && older.length > 0,
       });
     } catch (error) {
       log.debug("Could not load older messages.", error);

@@ -1,3 +1,4 @@
+import type { ChatMessage, ChatSession } from "../core/records/recordSchemas";
 import { captureLateResultGuard } from "./lateResults";
 import type { ShellContext } from "./shellContext";
 
@@ -9,8 +10,28 @@ export const sessionPageSize = 10;
 export function startConversationEpoch(shell: ShellContext): number {
   const epoch = shell.cells.conversationEpoch + 1;
   shell.cells.conversationEpoch = epoch;
-  shell.set({ conversationEpoch: epoch, followUpSuggestion: undefined, arrivingReplyId: undefined });
+  shell.together(() => {
+    shell.set({ conversationEpoch: epoch, followUpSuggestion: undefined });
+    shell.turn.actions.forgetArrival();
+  });
   return epoch;
+}
+
+export interface ShownThread {
+  session: ChatSession;
+  messages: ChatMessage[];
+  hasMore: boolean;
+}
+
+/** A conversation's thread goes on screen with its session, in one change, so nothing sees one without the other. */
+export function showSessionThread(shell: ShellContext, thread: ShownThread): void {
+  shell.together(() => {
+    shell.set({
+      currentSession: thread.session,
+      olderMessages: { sessionId: thread.session.id, hasMore: thread.hasMore },
+    });
+    shell.turn.actions.showThread(thread.messages);
+  });
 }
 
 /**

@@ -1,38 +1,66 @@
 import type { WorkspaceSnapshot } from "../core/store/workspaceStore";
+import type { RunningTurn } from "./conversation/turnRun";
+import { createTurnSlice, type TurnSlice, type TurnState } from "./conversation/turnSlice";
 import type { ShellPorts } from "./shellPorts";
-import { createInitialShellState, createShellCells, type ShellCells, type ShellState } from "./shellState";
-import { createStore, type StatePatch, type Store } from "./shellStore";
+import {
+  createInitialShellState,
+  createShellCells,
+  type ShellCells,
+  type ShellState,
+  type ShellView,
+} from "./shellState";
+import {
+  createStore,
+  createStoreBatch,
+  mergeStores,
+  type ReadableStore,
+  type StatePatch,
+} from "./shellStore";
 
-/** What every part of the shell's logic works on: the owner, the store, the cells and the ports. */
+/** What every part of the shell's logic works on: the owner, the stores, the cells and the ports. */
 export interface ShellContext {
   /** Fixed for the shell's lifetime: an account change reloads the page. */
   readonly owner: string | null;
   readonly initialWorkspace: WorkspaceSnapshot;
-  readonly store: Store<ShellState>;
+  /** The shell's state and the turn's read as one, for logic and reactions that test both. */
+  readonly store: ReadableStore<ShellView>;
+  /** The turn's state; only its named actions change it. */
+  readonly turn: TurnSlice;
+  /** Whether a turn runs, as the late-result guard and the queue need to know; the rest is the engine's. */
+  readonly running: RunningTurn;
   readonly cells: ShellCells;
   readonly ports: ShellPorts;
-  get(): ShellState;
+  get(): ShellView;
   set(patch: StatePatch<ShellState>): void;
+  /** Runs changes of several owners so that readers see them together or not at all. */
+  together(change: () => void): void;
 }
 
 export function createShellContext(
   owner: string | null,
   initialWorkspace: WorkspaceSnapshot,
   ports: ShellPorts,
+  running: RunningTurn,
 ): ShellContext {
-  const store = createStore(createInitialShellState(owner, initialWorkspace));
+  const batch = createStoreBatch();
+  const own = createStore(createInitialShellState(owner, initialWorkspace), batch);
+  const turn = createTurnSlice(batch);
+  const store: ReadableStore<ShellView> = mergeStores<[ShellState, TurnState]>(own, turn);
   const cells = createShellCells(initialWorkspace);
   // The newest canvas map is needed by saves that run after an await, between two changes of the state.
-  store.subscribe(() => {
-    cells.latestIdeaCanvases = store.getState().ideaCanvases;
+  own.subscribe(() => {
+    cells.latestIdeaCanvases = own.getState().ideaCanvases;
   });
   return {
     owner,
     initialWorkspace,
     store,
+    turn,
+    running,
     cells,
     ports,
     get: store.getState,
-    set: store.setState,
+    set: own.setState,
+    together: (change) => batch.run(change),
   };
 }

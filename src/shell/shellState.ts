@@ -11,21 +11,11 @@ import type {
   Pathway,
   ProviderHandoff,
 } from "../core/records/businessRecords";
-import type {
-  ChatMessage,
-  ChatSession,
-  HomeRecommendations,
-  MentaroWork,
-  Project,
-} from "../core/records/recordSchemas";
+import type { ChatSession, HomeRecommendations, MentaroWork, Project } from "../core/records/recordSchemas";
 import { readLocalValue } from "../core/store/storage";
 import type { WorkspaceSnapshot } from "../core/store/workspaceStore";
-import type {
-  FollowUpSuggestion,
-  LastFailedSend,
-  QueuedMessage,
-  WorkPlanEntry,
-} from "./conversation/conversationTypes";
+import type { FollowUpSuggestion } from "./conversation/conversationTypes";
+import type { TurnState } from "./conversation/turnSlice";
 import { createNavigationHistory, type NavigationHistory } from "./navigationHistory";
 import { defaultPanelWidth, type ShellStage, type WorkspacePanelView } from "./panelLayout";
 import { emptyMentaroWork, initialRemoteSettings, sharedBoardKey, shellStorageKeys } from "./shellConstants";
@@ -54,7 +44,10 @@ export interface HomeRecommendationResult {
   recommendations: HomeRecommendations | null;
 }
 
-/** The shell's rendered state. Only the shell changes it; everything else reads it and calls handlers. */
+/**
+ * The shell's rendered state apart from the turn's, which the turn engine owns. Only the shell changes it;
+ * everything else reads it and calls handlers.
+ */
 export interface ShellState {
   // Workspace slices, one per field of the snapshot.
   businessInfo: BusinessInfo;
@@ -83,24 +76,14 @@ export interface ShellState {
   sessionListRevision: number;
   // Conversation.
   currentSession?: ChatSession;
-  messages: ChatMessage[];
   olderMessages?: { sessionId: string; hasMore: boolean };
   conversationEpoch: number;
   openingSession: boolean;
   welcomeIndex: number;
-  input: string;
-  error?: string;
   followUpSuggestion?: FollowUpSuggestion;
-  arrivingReplyId?: string;
-  agentWork: WorkPlanEntry[];
   pendingTool?: CatalogTool;
   discussedReport?: { id: string; title: string };
   buildMode: boolean;
-  // Turn engine.
-  sending: boolean;
-  canInterrupt: boolean;
-  queuedMessages: QueuedMessage[];
-  editingQueuedId?: string;
   // Persistence.
   canvasReadDone: ReadonlySet<string>;
   // Work.
@@ -128,6 +111,9 @@ export interface ShellState {
   pinnedBoardProjectId?: string;
 }
 
+/** The shell's state and the turn's, as the logic that tests fields of both reads them. */
+export type ShellView = ShellState & TurnState;
+
 export interface PendingBusinessInfoSave {
   timeout: ReturnType<typeof setTimeout> | undefined;
   /** Starts the save on its first call; later calls answer the same promise. */
@@ -147,13 +133,6 @@ export interface ShellCells {
   loadingOlder: boolean;
   /** Kept equal to the rendered epoch, for tasks that test it after an await. */
   conversationEpoch: number;
-  // Turn engine.
-  turnController?: AbortController;
-  replyStarted: boolean;
-  pendingReservationId?: string;
-  lastFailedSend?: LastFailedSend;
-  streamBuffer: string;
-  turnCounter: number;
   // Persistence.
   businessInfoBaseline?: BusinessInfo;
   businessInfoEditCount: number;
@@ -227,16 +206,10 @@ export function createInitialShellState(
     hasMore: false,
     loadingMore: false,
     sessionListRevision: 0,
-    messages: [],
     conversationEpoch: 0,
     openingSession: false,
     welcomeIndex: 0,
-    input: "",
-    agentWork: [],
     buildMode: false,
-    sending: false,
-    canInterrupt: false,
-    queuedMessages: [],
     canvasReadDone: new Set(),
     mentaroWork: emptyMentaroWork,
     stage: "mentaro",
@@ -260,9 +233,6 @@ export function createShellCells(initialWorkspace: WorkspaceSnapshot): ShellCell
     projectSwitchCounter: 0,
     loadingOlder: false,
     conversationEpoch: 0,
-    replyStarted: false,
-    streamBuffer: "",
-    turnCounter: 0,
     businessInfoEditCount: 0,
     dirtyCanvasKeys: new Set(),
     latestIdeaCanvases: initialWorkspace.ideaCanvases,

@@ -83,11 +83,12 @@ export function createWorkspaceHandlers(
   const { backend } = ports;
 
   function onDraftForMentaro(text: string, report?: DiscussedReport): void {
-    shell.set({
-      stage: "mentaro",
-      discussedReport: report === undefined ? undefined : { id: report.id, title: report.title },
-      input: text,
-      error: undefined,
+    shell.together(() => {
+      shell.set({
+        stage: "mentaro",
+        discussedReport: report === undefined ? undefined : { id: report.id, title: report.title },
+      });
+      shell.turn.actions.draft(text);
     });
   }
 
@@ -204,7 +205,10 @@ export function createWorkspaceHandlers(
       }
       shell.set({ stage: "mentaro", discussedReport: undefined, pendingTool: tool });
       deps.navigation.setPanelOpen(false);
-      shell.set({ error: undefined, panelExpanded: false });
+      shell.together(() => {
+        shell.turn.actions.clearError();
+        shell.set({ panelExpanded: false });
+      });
     },
     async onDiscussBreakthrough(regionId) {
       shell.set({ stage: "mentaro", pendingTool: undefined });

@@ -3,7 +3,7 @@ import { toolCatalog } from "../../core/catalog/toolCatalog";
 import type { StreamEvent } from "../../core/records/recordSchemas";
 import { setLocalStoreForTests } from "../../core/store/storage";
 import type { StreamSessionMessage } from "../shellPorts";
-import { createTestShell, deferred, fakeBackend, untilState } from "../testing/shellTestPorts";
+import { arrangeShell, createTestShell, deferred, fakeBackend, untilState } from "../testing/shellTestPorts";
 import { messageTooLongMessage } from "./messageQueue";
 
 // Submitting, queue editing and voice input over a backend that answers every message at once.
@@ -115,7 +115,7 @@ describe("the queue", () => {
 describe("the queue behind an error", () => {
   it("holds the queued messages while an error is shown and lets the first go once it is cleared", async () => {
     const { controller, streamSessionMessage } = await loadedShell();
-    controller.shell.set({
+    arrangeShell(controller.shell, {
       error: "The Mentaro could not respond.",
       queuedMessages: [
         { id: "q1", content: "Then this", build: false },
@@ -126,7 +126,7 @@ describe("the queue behind an error", () => {
     expect(streamSessionMessage).not.toHaveBeenCalled();
     expect(controller.shell.get().queuedMessages).toHaveLength(2);
 
-    controller.shell.set({ error: undefined });
+    controller.shell.turn.actions.clearError();
     controller.drainQueue();
     expect(controller.shell.get().queuedMessages.map((message) => message.id)).toEqual(["q2"]);
     await untilState(controller, (state) => state.messages.length >= 2);

@@ -51,7 +51,8 @@ export interface TurnActions {
   /** A message that could not go out waits at the head of the queue. */
   putBack(message: QueuedMessage): void;
   takeQueued(id: string): void;
-  editQueued(id: string): void;
+  /** Without an id, editing ends. */
+  editQueued(id?: string): void;
   saveQueuedEdit(id: string, content: string): void;
   removeQueued(id: string): void;
 }

@@ -5,7 +5,9 @@ import type { ChatSession, MentaroWork, Project } from "../../core/records/recor
 import { createMemoryStore, type KeyValueStore, setLocalStoreForTests } from "../../core/store/storage";
 import { createEmptyWorkspace, type WorkspaceSnapshot } from "../../core/store/workspaceStore";
 import type { PageServices } from "../../pages/pageServices";
+import type { TurnState } from "../conversation/turnSlice";
 import type { SessionPorts } from "../projectsAndSessions";
+import type { ShellContext } from "../shellContext";
 import { createShellController, type ShellController } from "../shellController";
 import {
   type BackendPort,
@@ -16,6 +18,7 @@ import {
   type ShellLog,
   type ShellPorts,
 } from "../shellPorts";
+import type { ShellState } from "../shellState";
 
 /** Ports for the shell's tests: fakes that record what the shell asked, or the real client on the local adviser. */
 
@@ -252,4 +255,28 @@ export function testPageServices(): PageServices {
     },
     listArchivedSessions: vi.fn(async () => ({ sessions: [], hasMore: false })),
   };
+}
+
+type TurnArrangement = Partial<
+  Pick<TurnState, "messages" | "input" | "error" | "queuedMessages" | "sending">
+>;
+const turnArrangementKeys = ["messages", "input", "error", "queuedMessages", "sending"] as const;
+
+/**
+ * Puts the shell into the state a test starts from, as one change. The turn's part goes through the turn's own
+ * actions (a sending turn reads as a card question holding it), the rest is set as it stands.
+ */
+export function arrangeShell(shell: ShellContext, arranged: Partial<ShellState> & TurnArrangement): void {
+  const rest: Partial<ShellState> & TurnArrangement = { ...arranged };
+  for (const key of turnArrangementKeys) delete rest[key];
+  const turn = shell.turn.actions;
+  shell.together(() => {
+    shell.set(rest);
+    if (arranged.messages) turn.showThread(arranged.messages);
+    for (const message of arranged.queuedMessages ?? []) turn.enqueue(message);
+    if (arranged.input !== undefined) turn.setInput(arranged.input);
+    if (arranged.error !== undefined) turn.showError(arranged.error);
+    if (arranged.sending === true) turn.askStarted();
+    if (arranged.sending === false) turn.settled();
+  });
 }
