@@ -140,7 +140,7 @@ export function AppShell({
           }
           onArchive={sessions.archiveChat}
           onOpenSettings={() => {
-            controller.shell.set({ stage: "mentaro" });
+            controller.shell.navigation.actions.showStage("mentaro");
             handlers.onNavigate("settings");
           }}
           onOpenCanvas={(projectId) => void sessions.switchProjectThen(projectId, handlers.openBoard)}
@@ -159,11 +159,14 @@ export function AppShell({
         <CommandPaletteHost
           open={state.paletteOpen}
           commands={paletteCommands(buildShellCommands(state, commandActions))}
-          onClose={() => controller.shell.set({ paletteOpen: false })}
+          onClose={() => controller.shell.navigation.actions.setPaletteOpen(false)}
           onAsk={(text) => void controller.sendMessage(text)}
         />
         {state.toast ? (
-          <ShellToast toast={state.toast} onDismiss={() => controller.shell.set({ toast: undefined })} />
+          <ShellToast
+            toast={state.toast}
+            onDismiss={() => controller.shell.navigation.actions.dismissToast()}
+          />
         ) : null}
       </div>
     </TooltipProvider>

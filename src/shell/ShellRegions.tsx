@@ -170,7 +170,7 @@ export function ConversationStage({ state, controller, handlers }: RegionProps) 
           variant="outline"
           size="sm"
           className="search-button"
-          onClick={() => controller.shell.set({ paletteOpen: true })}
+          onClick={() => controller.shell.navigation.actions.setPaletteOpen(true)}
         >
           <Search aria-hidden="true" />
           <span className="search-button-text">Search or run a tool</span>
@@ -216,9 +216,9 @@ function PanelContent({ state, controller, handlers }: RegionProps) {
           onChange={(update) => controller.updateCanvas(update)}
           onMentaroPrompt={handlers.onMentaroPrompt}
           section={state.canvasSection}
-          onSectionChange={(canvasSection) => shell.set({ canvasSection })}
+          onSectionChange={(canvasSection) => shell.navigation.actions.showCanvasSection(canvasSection)}
           {...(state.pendingBrainstorm === undefined ? {} : { pending: state.pendingBrainstorm })}
-          onPendingChange={(pendingBrainstorm) => shell.set({ pendingBrainstorm })}
+          onPendingChange={(pendingBrainstorm) => shell.navigation.actions.holdBrainstorm(pendingBrainstorm)}
           onStageTool={handlers.onChooseTool}
           onBreakthroughChange={handlers.onBreakthroughChange}
           onDiscussBreakthrough={handlers.onDiscussBreakthrough}

@@ -109,10 +109,14 @@ describe("back and forward", () => {
     const sessions: SessionNavigation = {
       openSession: vi.fn(async (session: ChatSession) => {
         opened.push(session.id);
-        nav.test.controller.shell.set({ currentSession: session, stage: "mentaro", panelExpanded: false });
+        arrangeShell(nav.test.controller.shell, {
+          currentSession: session,
+          stage: "mentaro",
+          panelExpanded: false,
+        });
       }),
       resetConversation: vi.fn(() =>
-        nav.test.controller.shell.set({ currentSession: undefined, stage: "mentaro" }),
+        arrangeShell(nav.test.controller.shell, { currentSession: undefined, stage: "mentaro" }),
       ),
     };
     const nav = navigation(sessions);
@@ -127,7 +131,7 @@ describe("back and forward", () => {
     render();
     handlers.onNavigate("tools");
     render();
-    shell.set({ currentSession: listed[0], panelView: "work" });
+    arrangeShell(shell, { currentSession: listed[0], panelView: "work" });
     render();
     expect(state().navigationHistory.entries).toHaveLength(3);
 
@@ -149,7 +153,7 @@ describe("back and forward", () => {
     const { handlers, state, shell, render, sessions, listed } = withConversations();
     shell.set({ currentSession: listed[1] });
     render();
-    shell.set({ currentSession: listed[0], stage: "canvases" });
+    arrangeShell(shell, { currentSession: listed[0], stage: "canvases" });
     render();
     shell.set({ sessions: [listed[0] as ChatSession], currentSession: listed[0] });
 
@@ -180,7 +184,7 @@ describe("back and forward", () => {
     handlers.goThroughHistory(-1);
     renderIfMoved();
     // Forward again, while the screen already shows the place ahead.
-    shell.set({ panelView: "work" });
+    arrangeShell(shell, { panelView: "work" });
     shown = JSON.stringify(currentNavigationPlace(state()));
     handlers.goThroughHistory(1);
     renderIfMoved();

@@ -261,7 +261,7 @@ describe("new chat and reset", () => {
     expect(state.panelExpanded).toBe(false);
     expect(test.storage.getItem(shellStorageKeys.lastSession)).toBeNull();
 
-    shell.set({ pendingBrainstorm: { blockId: "offer", afterCount: 2, label: "Offer" } });
+    arrangeShell(shell, { pendingBrainstorm: { blockId: "offer", afterCount: 2, label: "Offer" } });
     test.sessions.resetConversation();
     expect(shell.get().pendingBrainstorm).toBeUndefined();
     expect(shell.get().welcomeIndex).toBe(1);

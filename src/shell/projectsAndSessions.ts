@@ -72,16 +72,13 @@ export function createSessionHandlers(
       shell.set((state) => ({
         ...(newChat ? { welcomeIndex: (state.welcomeIndex + 1) % welcomeLines.length } : {}),
         openingSession: false,
-        stage: "mentaro",
         currentSession: undefined,
         pendingTool: undefined,
         discussedReport: undefined,
         buildMode: false,
-        panelExpanded: false,
-        // A brainstorm's reply comes in this conversation; another's messages are no suggestions for it.
-        pendingBrainstorm: undefined,
       }));
       shell.turn.actions.leave([]);
+      shell.navigation.actions.enterConversation();
     });
   }
 
@@ -98,15 +95,13 @@ export function createSessionHandlers(
     shell.together(() => {
       shell.set({
         openingSession: true,
-        stage: "mentaro",
-        panelExpanded: false,
         discussedReport: undefined,
         buildMode: false,
-        pendingBrainstorm: undefined,
         currentSession: cached?.session ?? session,
         ...(cached ? { olderMessages: { sessionId: session.id, hasMore: cached.hasMore } } : {}),
       });
       shell.turn.actions.leave(cached?.messages ?? []);
+      shell.navigation.actions.enterConversation();
     });
     try {
       if (isCachedThreadFresh(cached, session)) return;
@@ -183,7 +178,10 @@ export function createSessionHandlers(
     try {
       await ports.setSessionArchived(session.id, true);
     } catch (error) {
-      shell.set({ archivingId: undefined, toast: { kind: "error", message: archiveFailedMessage } });
+      shell.together(() => {
+        shell.set({ archivingId: undefined });
+        shell.navigation.actions.showToast({ kind: "error", message: archiveFailedMessage });
+      });
       throw error;
     }
     shell.set((state) => ({
@@ -194,19 +192,19 @@ export function createSessionHandlers(
     if (readLocalValue(shellStorageKeys.lastSession) === session.id && guard.isStillCurrent()) {
       resetConversation();
     }
-    shell.set((state) => ({
-      sessionListRevision: state.sessionListRevision + 1,
-      toast: { kind: "success", message: archivedMessage },
-    }));
+    shell.together(() => {
+      shell.set((state) => ({ sessionListRevision: state.sessionListRevision + 1 }));
+      shell.navigation.actions.showToast({ kind: "success", message: archivedMessage });
+    });
     refreshInBackground();
   }
 
   async function onUnarchiveChat(session: ChatSession): Promise<void> {
     await ports.setSessionArchived(session.id, false);
-    shell.set((state) => ({
-      sessionListRevision: state.sessionListRevision + 1,
-      toast: { kind: "success", message: restoredMessage },
-    }));
+    shell.together(() => {
+      shell.set((state) => ({ sessionListRevision: state.sessionListRevision + 1 }));
+      shell.navigation.actions.showToast({ kind: "success", message: restoredMessage });
+    });
     refreshInBackground();
   }
 
@@ -230,14 +228,15 @@ export function createSessionHandlers(
     backend.setActiveProjectId(projectId);
     writeLocalValue(shellStorageKeys.activeProject, projectId);
     // Set directly, not through the pages' setter: the profile as read is no edit of the founder's to save.
-    shell.set({
-      projectLoading: true,
-      mentaroWork: emptyMentaroWork,
-      activeProjectId: projectId,
-      focusArtifactId: undefined,
-      // Its suggestions would be written into the new project's canvas.
-      pendingBrainstorm: undefined,
-      ...(profile ? { businessInfo: profile.businessInfo, companyRecord: profile.companyRecord } : {}),
+    shell.together(() => {
+      shell.set({
+        projectLoading: true,
+        mentaroWork: emptyMentaroWork,
+        activeProjectId: projectId,
+        ...(profile ? { businessInfo: profile.businessInfo, companyRecord: profile.companyRecord } : {}),
+      });
+      // Its results are not the new project's, and its brainstorm's suggestions would go into the new canvas.
+      shell.navigation.actions.leaveBusiness();
     });
     const [sessions] = await Promise.allSettled([refreshSessions(shell), deps.refreshWork()]);
     // A later switch that took over clears the loading state itself.

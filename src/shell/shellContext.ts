@@ -1,6 +1,12 @@
 import type { WorkspaceSnapshot } from "../core/store/workspaceStore";
 import type { RunningTurn } from "./conversation/turnRun";
-import { createTurnSlice, type TurnSlice, type TurnState } from "./conversation/turnSlice";
+import { createTurnSlice, type TurnSlice, type TurnState, turnFields } from "./conversation/turnSlice";
+import {
+  createNavigationSlice,
+  type NavigationSlice,
+  type NavigationState,
+  navigationFields,
+} from "./navigation/navigationSlice";
 import type { ShellPorts } from "./shellPorts";
 import {
   createInitialShellState,
@@ -26,6 +32,8 @@ export interface ShellContext {
   readonly store: ReadableStore<ShellView>;
   /** The turn's state; only its named actions change it. */
   readonly turn: TurnSlice;
+  /** Where the founder is; only its named actions change it. */
+  readonly navigation: NavigationSlice;
   /** Whether a turn runs, as the late-result guard and the queue need to know; the rest is the engine's. */
   readonly running: RunningTurn;
   readonly cells: ShellCells;
@@ -45,8 +53,24 @@ export function createShellContext(
   const batch = createStoreBatch();
   const own = createStore(createInitialShellState(owner, initialWorkspace), batch);
   const turn = createTurnSlice(batch);
-  const store: ReadableStore<ShellView> = mergeStores<[ShellState, TurnState]>(own, turn);
+  const navigation = createNavigationSlice(batch);
+  const store: ReadableStore<ShellView> = mergeStores<[ShellState, TurnState, NavigationState]>(
+    own,
+    turn,
+    navigation,
+  );
   const cells = createShellCells(initialWorkspace);
+  const othersFields = new Set<string>([...turnFields, ...navigationFields]);
+  // A patch built by a function slips past the compiler's check of its fields; a field written here would be
+  // shadowed by its owner's and lost without a word, so it fails loudly instead.
+  const set = (patch: StatePatch<ShellState>) =>
+    own.setState((state) => {
+      const changes = typeof patch === "function" ? patch(state) : patch;
+      const foreign = Object.keys(changes).find((key) => othersFields.has(key));
+      if (foreign !== undefined)
+        throw new Error(`The shell's ${foreign} changes only through its owner's actions.`);
+      return changes;
+    });
   // The newest canvas map is needed by saves that run after an await, between two changes of the state.
   own.subscribe(() => {
     cells.latestIdeaCanvases = own.getState().ideaCanvases;
@@ -56,11 +80,12 @@ export function createShellContext(
     initialWorkspace,
     store,
     turn,
+    navigation,
     running,
     cells,
     ports,
     get: store.getState,
-    set: own.setState,
+    set,
     together: (change) => batch.run(change),
   };
 }

@@ -16,28 +16,13 @@ import { readLocalValue } from "../core/store/storage";
 import type { WorkspaceSnapshot } from "../core/store/workspaceStore";
 import type { FollowUpSuggestion } from "./conversation/conversationTypes";
 import type { TurnState } from "./conversation/turnSlice";
+import type { NavigationState } from "./navigation/navigationSlice";
+
+export type { BoardFocus, PendingBrainstorm, Toast } from "./navigation/navigationSlice";
+
 import { createNavigationHistory, type NavigationHistory } from "./navigationHistory";
 import { defaultPanelWidth, type ShellStage, type WorkspacePanelView } from "./panelLayout";
 import { emptyMentaroWork, initialRemoteSettings, sharedBoardKey, shellStorageKeys } from "./shellConstants";
-
-/** A short notice shown by the shell. */
-export interface Toast {
-  kind: "success" | "error";
-  message: string;
-}
-
-/** A brainstorm the business tools view started for one canvas block; held here so it outlives the view. */
-export interface PendingBrainstorm {
-  blockId: string;
-  /** The number of conversation messages when its prompt was sent. */
-  afterCount: number;
-  label: string;
-}
-
-export interface BoardFocus {
-  nodeId: string;
-  nonce: number;
-}
 
 export interface HomeRecommendationResult {
   key: string;
@@ -90,29 +75,12 @@ export interface ShellState {
   mentaroWork: MentaroWork;
   // Suggestions.
   homeRecommendationResult?: HomeRecommendationResult;
-  // Layout and navigation.
-  stage: ShellStage;
-  panelOpen: boolean;
-  panelView: WorkspacePanelView;
-  panelExpanded: boolean;
-  panelWidth: number;
-  sidebarHidden: boolean;
-  navigationHistory: NavigationHistory;
-  paletteOpen: boolean;
-  canvasSection: IdeaCanvasSectionId;
-  pendingBrainstorm?: PendingBrainstorm;
-  focusArtifactId?: string;
-  focusReportId?: string;
-  focusPathwayId?: string;
-  workViewKey: number;
-  boardFocus?: BoardFocus;
-  toast?: Toast;
   // Shared board.
   pinnedBoardProjectId?: string;
 }
 
-/** The shell's state and the turn's, as the logic that tests fields of both reads them. */
-export type ShellView = ShellState & TurnState;
+/** The shell's state with the turn's and the navigation's, as the logic that tests fields of several reads them. */
+export type ShellView = ShellState & TurnState & NavigationState;
 
 export interface PendingBusinessInfoSave {
   timeout: ReturnType<typeof setTimeout> | undefined;
@@ -178,18 +146,6 @@ export function snapshotOf(state: ShellState): WorkspaceSnapshot {
   return workspaceSlices(state as unknown as WorkspaceSnapshot);
 }
 
-function storedWidth(): number | undefined {
-  const text = readLocalValue(shellStorageKeys.panelWidth);
-  if (text === null) return undefined;
-  const width = Number(text);
-  return Number.isFinite(width) && width > 0 ? width : undefined;
-}
-
-function windowWidth(): number {
-  const width = (globalThis as { innerWidth?: unknown }).innerWidth;
-  return typeof width === "number" && width > 0 ? width : 1280;
-}
-
 export function createInitialShellState(
   owner: string | null,
   initialWorkspace: WorkspaceSnapshot,
@@ -212,16 +168,6 @@ export function createInitialShellState(
     buildMode: false,
     canvasReadDone: new Set(),
     mentaroWork: emptyMentaroWork,
-    stage: "mentaro",
-    panelOpen: readLocalValue(shellStorageKeys.panelOpen) === "true",
-    panelView: "menu",
-    panelExpanded: false,
-    panelWidth: storedWidth() ?? defaultPanelWidth(windowWidth()),
-    sidebarHidden: readLocalValue(shellStorageKeys.sidebarHidden) === "true",
-    navigationHistory: createNavigationHistory(),
-    paletteOpen: false,
-    canvasSection: "canvas",
-    workViewKey: 0,
   };
   if (pinned !== null) state.pinnedBoardProjectId = pinned;
   return state;

@@ -46,8 +46,8 @@ describe("follow-up suggestions", () => {
     );
     arrangeShell(controller.shell, { currentSession: testSession("s1"), messages: [assistant("m1")] });
     await settle();
-    controller.shell.set({ paletteOpen: true });
-    controller.shell.set({ paletteOpen: false });
+    arrangeShell(controller.shell, { paletteOpen: true });
+    arrangeShell(controller.shell, { paletteOpen: false });
     // The same reply offered again after an error came and went is not asked about again.
     controller.shell.turn.actions.showError("Velkin could not respond.");
     await settle();
@@ -56,9 +56,9 @@ describe("follow-up suggestions", () => {
     expect(backend.requestFollowUpSuggestion).toHaveBeenCalledTimes(1);
     expect(backend.requestFollowUpSuggestion).toHaveBeenCalledWith("s1", "m1", expect.any(AbortSignal));
     expect(visibleFollowUpSuggestion(controller.shell.get())).toBe("Who should I interview first?");
-    controller.shell.set({ paletteOpen: true });
+    arrangeShell(controller.shell, { paletteOpen: true });
     expect(visibleFollowUpSuggestion(controller.shell.get())).toBeUndefined();
-    controller.shell.set({ paletteOpen: false });
+    arrangeShell(controller.shell, { paletteOpen: false });
     expect(visibleFollowUpSuggestion(controller.shell.get())).toBe("Who should I interview first?");
 
     // Reopening the same conversation is a new epoch, which may ask again.
@@ -107,8 +107,8 @@ describe("home recommendations", () => {
     expect(homeRecommendations(controller.shell.get())).toEqual(recommendations);
     expect(findingNextSteps(controller.shell.get())).toBe(false);
 
-    controller.shell.set({ stage: "canvases" });
-    controller.shell.set({ stage: "mentaro" });
+    arrangeShell(controller.shell, { stage: "canvases" });
+    arrangeShell(controller.shell, { stage: "mentaro" });
     await settle();
     expect(backend.requestHomeRecommendations).toHaveBeenCalledTimes(1);
 

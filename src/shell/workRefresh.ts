@@ -23,7 +23,7 @@ function noteFirstResult(shell: ShellContext, work: MentaroWork): void {
   identity
     .ensureSignedInUser()
     .then((user) => {
-      if (user?.isAnonymous) shell.set({ toast: firstResultToast });
+      if (user?.isAnonymous) shell.navigation.actions.showToast(firstResultToast);
     })
     .catch((error: unknown) => log.debug("Could not tell whether a guest is signed in.", error));
 }
@@ -93,7 +93,7 @@ export function startToastTimer(shell: ShellContext): Teardown {
     (toast) => {
       if (!toast) return;
       const timer = setTimeout(() => {
-        if (shell.get().toast === toast) shell.set({ toast: undefined });
+        shell.navigation.actions.dismissToast(toast);
       }, toastDurationMs);
       return () => clearTimeout(timer);
     },

@@ -34,7 +34,7 @@ describe("the canvas actions of a reply", () => {
     ]);
     expect(state().toast).toEqual({ kind: "success", message: cardsAddedToast });
 
-    test.controller.shell.set({ toast: undefined });
+    arrangeShell(test.controller.shell, { toast: undefined });
     const before = state().ideaCanvases;
     expect(handlers.canvasActions.onAddCards("customer", ["busy parents ", "Night-shift nurses"])).toBe(0);
     expect(state().ideaCanvases).toBe(before);

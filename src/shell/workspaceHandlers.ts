@@ -85,9 +85,9 @@ export function createWorkspaceHandlers(
   function onDraftForMentaro(text: string, report?: DiscussedReport): void {
     shell.together(() => {
       shell.set({
-        stage: "mentaro",
         discussedReport: report === undefined ? undefined : { id: report.id, title: report.title },
       });
+      shell.navigation.actions.showStage("mentaro");
       shell.turn.actions.draft(text);
     });
   }
@@ -99,7 +99,7 @@ export function createWorkspaceHandlers(
       const added = next.cards.length - current.cards.length;
       if (added > 0) {
         deps.updateCanvas(next);
-        shell.set({ toast: { kind: "success", message: cardsAddedToast } });
+        shell.navigation.actions.showToast({ kind: "success", message: cardsAddedToast });
       }
       return added;
     },
@@ -109,7 +109,7 @@ export function createWorkspaceHandlers(
         strategy: keepOwnOfferName(canvas.strategy, comparison),
         updatedAt: new Date().toISOString(),
       }));
-      shell.set({ toast: { kind: "success", message: strategySavedToast } });
+      shell.navigation.actions.showToast({ kind: "success", message: strategySavedToast });
     },
     onOpenCanvas: () => deps.navigation.openPanelView({ view: "canvas" }),
   };
@@ -163,10 +163,12 @@ export function createWorkspaceHandlers(
     },
     async onDeleteArtifact(id) {
       await backend.deleteArtifact(id);
-      shell.set((state) => ({
-        mentaroWork: { ...state.mentaroWork, artifacts: removeById(state.mentaroWork.artifacts, id) },
-        ...(state.focusArtifactId === id ? { focusArtifactId: undefined } : {}),
-      }));
+      shell.together(() => {
+        shell.set((state) => ({
+          mentaroWork: { ...state.mentaroWork, artifacts: removeById(state.mentaroWork.artifacts, id) },
+        }));
+        shell.navigation.actions.forgetArtifact(id);
+      });
     },
     onDeleteIdeaCanvas(section) {
       const row = ideaCanvasSections.find((entry) => entry.section === section);
@@ -203,15 +205,21 @@ export function createWorkspaceHandlers(
         const { businessInfo } = shell.get();
         deps.updateCanvas((canvas) => seedCanvasFromProfile(canvas, businessInfo));
       }
-      shell.set({ stage: "mentaro", discussedReport: undefined, pendingTool: tool });
+      shell.together(() => {
+        shell.set({ discussedReport: undefined, pendingTool: tool });
+        shell.navigation.actions.showStage("mentaro");
+      });
       deps.navigation.setPanelOpen(false);
       shell.together(() => {
         shell.turn.actions.clearError();
-        shell.set({ panelExpanded: false });
+        shell.navigation.actions.leaveFullScreen();
       });
     },
     async onDiscussBreakthrough(regionId) {
-      shell.set({ stage: "mentaro", pendingTool: undefined });
+      shell.together(() => {
+        shell.set({ pendingTool: undefined });
+        shell.navigation.actions.showStage("mentaro");
+      });
       const state = shell.get();
       await deps.sendMessage(
         buildBreakthroughRegionPrompt(currentCanvas(state), state.businessInfo.businessIdea, regionId),

@@ -89,7 +89,10 @@ describe("the pane wired to the shell", () => {
       </TooltipProvider>,
     );
     commits.mockClear();
-    act(() => controller.shell.set({ workViewKey: 1, focusReportId: "r1", panelWidth: 500 }));
+    act(() => {
+      controller.shell.navigation.actions.focusWork({ reportId: "r1" });
+      controller.shell.navigation.actions.setPanelWidth(500);
+    });
     expect(commits).not.toHaveBeenCalled();
     act(() => controller.setInput("Pricing"));
     expect(commits).toHaveBeenCalled();

@@ -200,7 +200,8 @@ export function createTurnEngine(
     };
     const projectAtSend = backend.getActiveProjectId();
     shell.together(() => {
-      shell.set({ followUpSuggestion: undefined, panelExpanded: false });
+      shell.set({ followUpSuggestion: undefined });
+      shell.navigation.actions.leaveFullScreen();
       turn.began(queued !== undefined);
     });
     const current: LateResultGuard = captureLateResultGuard(shell, ["turn"]);

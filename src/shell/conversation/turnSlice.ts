@@ -17,6 +17,21 @@ export interface TurnState {
   arrivingReplyId?: string;
 }
 
+/** Every field of the turn, so the shell can refuse a write that bypasses its actions. */
+export const turnFields = [
+  "messages",
+  "input",
+  "sending",
+  "canInterrupt",
+  "agentWork",
+  "queuedMessages",
+  "editingQueuedId",
+  "error",
+  "arrivingReplyId",
+] as const satisfies readonly (keyof TurnState)[];
+const everyTurnField: Record<Exclude<keyof TurnState, (typeof turnFields)[number]>, never> = {};
+void everyTurnField;
+
 /** What a streamed event may change of the shown turn. */
 export type StreamedTurn = Pick<
   TurnState,

@@ -5,7 +5,6 @@ import type { ChatSession, MentaroWork, Project } from "../../core/records/recor
 import { createMemoryStore, type KeyValueStore, setLocalStoreForTests } from "../../core/store/storage";
 import { createEmptyWorkspace, type WorkspaceSnapshot } from "../../core/store/workspaceStore";
 import type { PageServices } from "../../pages/pageServices";
-import type { TurnState } from "../conversation/turnSlice";
 import type { SessionPorts } from "../projectsAndSessions";
 import type { ShellContext } from "../shellContext";
 import { createShellController, type ShellController } from "../shellController";
@@ -18,7 +17,7 @@ import {
   type ShellLog,
   type ShellPorts,
 } from "../shellPorts";
-import type { ShellState } from "../shellState";
+import type { ShellState, ShellView } from "../shellState";
 
 /** Ports for the shell's tests: fakes that record what the shell asked, or the real client on the local adviser. */
 
@@ -257,19 +256,32 @@ export function testPageServices(): PageServices {
   };
 }
 
-type TurnArrangement = Partial<
-  Pick<TurnState, "messages" | "input" | "error" | "queuedMessages" | "sending">
->;
-const turnArrangementKeys = ["messages", "input", "error", "queuedMessages", "sending"] as const;
+const arrangedThroughActions = [
+  "messages",
+  "input",
+  "error",
+  "queuedMessages",
+  "sending",
+  "stage",
+  "paletteOpen",
+  "toast",
+  "panelView",
+  "panelExpanded",
+  "pendingBrainstorm",
+  "panelOpen",
+  "focusArtifactId",
+] as const;
+type Arrangement = Partial<ShellState> & Partial<Pick<ShellView, (typeof arrangedThroughActions)[number]>>;
 
 /**
  * Puts the shell into the state a test starts from, as one change. The turn's part goes through the turn's own
  * actions (a sending turn reads as a card question holding it), the rest is set as it stands.
  */
-export function arrangeShell(shell: ShellContext, arranged: Partial<ShellState> & TurnArrangement): void {
-  const rest: Partial<ShellState> & TurnArrangement = { ...arranged };
-  for (const key of turnArrangementKeys) delete rest[key];
+export function arrangeShell(shell: ShellContext, arranged: Arrangement): void {
+  const rest: Arrangement = { ...arranged };
+  for (const key of arrangedThroughActions) delete rest[key];
   const turn = shell.turn.actions;
+  const navigation = shell.navigation.actions;
   shell.together(() => {
     shell.set(rest);
     if (arranged.messages) turn.showThread(arranged.messages);
@@ -278,5 +290,18 @@ export function arrangeShell(shell: ShellContext, arranged: Partial<ShellState> 
     if (arranged.error !== undefined) turn.showError(arranged.error);
     if (arranged.sending === true) turn.askStarted();
     if (arranged.sending === false) turn.settled();
+    if (arranged.stage !== undefined) navigation.showStage(arranged.stage);
+    if (arranged.paletteOpen !== undefined) navigation.setPaletteOpen(arranged.paletteOpen);
+    if ("toast" in arranged) {
+      if (arranged.toast) navigation.showToast(arranged.toast);
+      else navigation.dismissToast();
+    }
+    if (arranged.panelView !== undefined) navigation.showPanelView(arranged.panelView);
+    if (arranged.panelExpanded === false) navigation.leaveFullScreen();
+    if (arranged.panelExpanded === true && !shell.get().panelExpanded) navigation.toggleFullScreen();
+    if ("pendingBrainstorm" in arranged) navigation.holdBrainstorm(arranged.pendingBrainstorm);
+    if (arranged.panelOpen !== undefined) navigation.setPanelOpen(arranged.panelOpen);
+    if (arranged.focusArtifactId !== undefined)
+      navigation.focusWork({ artifactId: arranged.focusArtifactId });
   });
 }
