@@ -1,4 +1,4 @@
-import type { CatalogTool, IdeaCanvasSectionId } from "../core/catalog/catalogTypes";
+import type { CatalogTool } from "../core/catalog/catalogTypes";
 import type { RemoteSettings } from "../core/identity/remoteSettings";
 import type { IdeaCanvasMap } from "../core/models/ideaCanvas";
 import type {
@@ -20,9 +20,7 @@ import type { NavigationState } from "./navigation/navigationSlice";
 
 export type { BoardFocus, PendingBrainstorm, Toast } from "./navigation/navigationSlice";
 
-import { createNavigationHistory, type NavigationHistory } from "./navigationHistory";
-import { defaultPanelWidth, type ShellStage, type WorkspacePanelView } from "./panelLayout";
-import { emptyMentaroWork, initialRemoteSettings, sharedBoardKey, shellStorageKeys } from "./shellConstants";
+import { emptyMentaroWork, initialRemoteSettings, sharedBoardKey } from "./shellConstants";
 
 export interface HomeRecommendationResult {
   key: string;
