@@ -91,7 +91,7 @@ describe("the shell's error boundaries", () => {
     expect(screen.getByRole("heading", { name: "Tools" })).toBeTruthy();
 
     board.failing = false;
-    act(() => shell.set({ activeProjectId: "p2" }));
+    act(() => arrangeShell(shell, { activeProjectId: "p2" }));
     expect(screen.queryByRole("alert")).toBeNull();
     expect(screen.getByText("Board items")).toBeTruthy();
   });

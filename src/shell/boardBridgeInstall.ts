@@ -11,10 +11,10 @@ import {
 import { ideaCanvasSections } from "./shellConstants";
 import type { ShellContext } from "./shellContext";
 import { boardName, canvasLoading, currentCanvas } from "./shellDerived";
-import type { ShellState } from "./shellState";
+import type { ShellFrame } from "./shellFrame";
 
 /** What the bridge sees of one render. */
-export function boardBridgeStateOf(shell: ShellContext, state: ShellState): BoardBridgeState {
+export function boardBridgeStateOf(shell: ShellContext, state: ShellFrame): BoardBridgeState {
   return {
     owner: shell.owner,
     initialLoading: state.initialLoading,
@@ -58,7 +58,7 @@ export function boardBridgeDeps(shell: ShellContext, options: BoardBridgeOptions
  */
 export function useBoardBridge(
   shell: ShellContext,
-  state: ShellState,
+  state: ShellFrame,
   options: BoardBridgeOptions = {},
 ): void {
   const [cell] = useState<BoardKeyCell>(() => ({ key: undefined }));

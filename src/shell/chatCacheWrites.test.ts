@@ -52,10 +52,10 @@ describe("chat cache writes", () => {
 
   it("caches the list under its project and the boot key, but not one that mixes in another project", async () => {
     const controller = await loadedShell();
-    controller.shell.set({ sessions: [testSession("a", { projectId: "p1" }), testSession("b")] });
+    arrangeShell(controller.shell, { sessions: [testSession("a", { projectId: "p1" }), testSession("b")] });
     expect(cachedSessions("owner-1", "p1")?.map((s) => s.id)).toEqual(["a", "b"]);
     expect(cachedSessions("owner-1", "last-opened")?.map((s) => s.id)).toEqual(["a", "b"]);
-    controller.shell.set({ sessions: [testSession("c", { projectId: "p2" })] });
+    arrangeShell(controller.shell, { sessions: [testSession("c", { projectId: "p2" })] });
     expect(cachedSessions("owner-1", "p1")?.map((s) => s.id)).toEqual(["a", "b"]);
   });
 });

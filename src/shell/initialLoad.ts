@@ -35,7 +35,8 @@ export async function sessionForProject(
 export function showCachedConversation(shell: ShellContext): void {
   const list = cachedSessions(shell.owner, lastOpenedCacheKey);
   if (list === undefined) return;
-  shell.set({ sessions: list });
+  const { nextPageToken, hasMore } = shell.get();
+  shell.sessions.actions.sessionsListed({ sessions: list, nextPageToken, hasMore });
   const thread = findCachedThread(shell.owner, readLocalValue(shellStorageKeys.lastSession));
   if (!thread || !list.some((session) => session.id === thread.session.id)) return;
   showSessionThread(shell, thread);
@@ -72,11 +73,11 @@ export async function loadWorkspace(shell: ShellContext, signal: AbortSignal): P
       if (signal.aborted) return;
       const stored = readLocalValue(shellStorageKeys.activeProject);
       chosen = projects.find((project) => project.id === stored) ?? projects[0];
-      shell.set({ projects, activeProjectId: chosen?.id });
+      shell.sessions.actions.projectsListed(projects, chosen?.id);
     } catch (error) {
       if (signal.aborted) return;
       log.debug("Could not list projects.", error);
-      shell.set({ projects: [], activeProjectId: undefined });
+      shell.sessions.actions.projectsListed([]);
     }
     backend.setActiveProjectId(chosen?.id);
     const workGuard = captureLateResultGuard(shell, ["activeProject"], {
@@ -106,7 +107,7 @@ export async function loadWorkspace(shell: ShellContext, signal: AbortSignal): P
 
     if (sessions.status === "fulfilled") {
       const page = sessions.value;
-      shell.set({ sessions: page.sessions, nextPageToken: page.nextPageToken, hasMore: page.hasMore });
+      shell.sessions.actions.sessionsListed(page);
     } else {
       log.debug("Could not list conversations.", sessions.reason);
     }
@@ -128,11 +129,7 @@ export async function loadWorkspace(shell: ShellContext, signal: AbortSignal): P
         const session = reopened.session;
         shell.together(() => {
           showSessionThread(shell, { ...reopened, hasMore: reopened.hasMore === true });
-          shell.set((state) => ({
-            sessions: state.sessions.some((entry) => entry.id === session.id)
-              ? state.sessions
-              : [session, ...state.sessions],
-          }));
+          shell.sessions.actions.sessionReopened(session);
         });
       }
     } catch (error) {

@@ -121,7 +121,7 @@ describe("back and forward", () => {
     };
     const nav = navigation(sessions);
     const shell = nav.test.controller.shell;
-    shell.set({ sessions: listed });
+    arrangeShell(shell, { sessions: listed });
     const render = () => recordNavigationPlace(shell);
     return { ...nav, shell, sessions, opened, render, listed };
   }
@@ -151,11 +151,11 @@ describe("back and forward", () => {
 
   it("moves panel and stage but keeps the conversation when the recorded one was archived meanwhile", () => {
     const { handlers, state, shell, render, sessions, listed } = withConversations();
-    shell.set({ currentSession: listed[1] });
+    arrangeShell(shell, { currentSession: listed[1] });
     render();
     arrangeShell(shell, { currentSession: listed[0], stage: "canvases" });
     render();
-    shell.set({ sessions: [listed[0] as ChatSession], currentSession: listed[0] });
+    arrangeShell(shell, { sessions: [listed[0] as ChatSession], currentSession: listed[0] });
 
     handlers.goThroughHistory(-1);
     expect(sessions.openSession).not.toHaveBeenCalled();

@@ -280,7 +280,7 @@ describe("the conversation list", () => {
 
     // One of the next page is already listed, as after a new conversation put itself at the front.
     const next = await client.listSessions(10, shell.get().nextPageToken);
-    shell.set((state) => ({ sessions: [next.sessions[0] as ChatSession, ...state.sessions] }));
+    arrangeShell(shell, { sessions: [next.sessions[0] as ChatSession, ...shell.get().sessions] });
     await test.sessions.loadMoreSessions();
 
     const ids = shell.get().sessions.map((session) => session.id);
@@ -294,7 +294,11 @@ describe("the conversation list", () => {
   it("keeps the list when a further page fails, and reports the failure to its caller", async () => {
     const backend = fakeBackend({ listSessions: vi.fn(() => Promise.reject(new Error("offline"))) });
     const test = harness({ backend });
-    test.controller.shell.set({ sessions: [testSession("s1")], nextPageToken: "10", hasMore: true });
+    arrangeShell(test.controller.shell, {
+      sessions: [testSession("s1")],
+      nextPageToken: "10",
+      hasMore: true,
+    });
     await expect(test.sessions.loadMoreSessions()).rejects.toThrow("offline");
     expect(test.controller.shell.get()).toMatchObject({ loadingMore: false, hasMore: true });
     expect(test.controller.shell.get().sessions).toHaveLength(1);
@@ -352,7 +356,7 @@ describe("archiving and restoring", () => {
 
   it("a failed archive shows the error toast, rejects and leaves the list", async () => {
     const test = harness({}, { setSessionArchived: () => Promise.reject(new Error("offline")) });
-    test.controller.shell.set({ sessions: [testSession("s1")] });
+    arrangeShell(test.controller.shell, { sessions: [testSession("s1")] });
     await expect(test.sessions.archiveChat(testSession("s1"))).rejects.toThrow("offline");
     const state = test.controller.shell.get();
     expect(state.toast).toEqual({ kind: "error", message: archiveFailedMessage });
@@ -443,7 +447,7 @@ describe("switching projects", () => {
   it("keeps the new project active with the previous list when its list fails, and rejects", async () => {
     const backend = fakeBackend({ listSessions: vi.fn(() => Promise.reject(new Error("list failed"))) });
     const test = harness({ backend });
-    test.controller.shell.set({ sessions: [testSession("s1")] });
+    arrangeShell(test.controller.shell, { sessions: [testSession("s1")] });
     await expect(test.sessions.switchProject("p1")).rejects.toThrow("list failed");
     expect(test.controller.shell.get()).toMatchObject({ activeProjectId: "p1", projectLoading: false });
     expect(test.controller.shell.get().sessions).toHaveLength(1);
@@ -452,7 +456,7 @@ describe("switching projects", () => {
   it("runs a row's action at once in the current project, and only after a successful switch in another", async () => {
     const backend = fakeBackend();
     const test = harness({ backend }, { loadBusinessProfile: () => Promise.reject(new Error("offline")) });
-    test.controller.shell.set({ activeProjectId: "p0" });
+    arrangeShell(test.controller.shell, { activeProjectId: "p0" });
     const action = vi.fn();
     void test.sessions.switchProjectThen("p0", action);
     void test.sessions.switchProjectThen(undefined, action);

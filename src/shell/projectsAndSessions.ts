@@ -69,10 +69,8 @@ export function createSessionHandlers(
     removeLocalValue(shellStorageKeys.lastSession);
     // The composer's text stays: what the founder typed before a new chat is theirs to send there.
     shell.together(() => {
-      shell.set((state) => ({
-        ...(newChat ? { welcomeIndex: (state.welcomeIndex + 1) % welcomeLines.length } : {}),
-        openingSession: false,
-        currentSession: undefined,
+      shell.sessions.actions.conversationLeft(newChat);
+      shell.set(() => ({
         pendingTool: undefined,
         discussedReport: undefined,
         buildMode: false,
@@ -93,13 +91,8 @@ export function createSessionHandlers(
     const cached = findCachedThread(shell.owner, session.id);
     // The staged tool and the composer text stay; the rest belongs to the conversation being left.
     shell.together(() => {
-      shell.set({
-        openingSession: true,
-        discussedReport: undefined,
-        buildMode: false,
-        currentSession: cached?.session ?? session,
-        ...(cached ? { olderMessages: { sessionId: session.id, hasMore: cached.hasMore } } : {}),
-      });
+      shell.sessions.actions.openingStarted(cached?.session ?? session, cached);
+      shell.set({ discussedReport: undefined, buildMode: false });
       shell.turn.actions.leave(cached?.messages ?? []);
       shell.navigation.actions.enterConversation();
     });
@@ -112,7 +105,7 @@ export function createSessionHandlers(
       // The cached thread, when one was shown, stays on screen under the error.
       if (opened.isStillCurrent()) shell.turn.actions.showError(failureText(error, sessionLoadFailedMessage));
     } finally {
-      if (opened.isStillCurrent()) shell.set({ openingSession: false });
+      if (opened.isStillCurrent()) shell.sessions.actions.openingEnded();
     }
   }
 
@@ -154,46 +147,36 @@ export function createSessionHandlers(
     if (nextPageToken === undefined || nextPageToken === "" || loadingMore) return;
     const project = backend.getActiveProjectId();
     const guard = captureLateResultGuard(shell, ["activeProject"], { marks: { activeProject: project } });
-    shell.set({ loadingMore: true });
+    shell.sessions.actions.morePagesLoading(true);
     try {
       const page = await backend.listSessions(sessionPageSize, nextPageToken, project);
       // A page of the project the founder has left would mix two lists.
       if (!guard.isStillCurrent()) return;
-      shell.set((state) => {
-        const listed = new Set(state.sessions.map((session) => session.id));
-        return {
-          sessions: [...state.sessions, ...page.sessions.filter((session) => !listed.has(session.id))],
-          nextPageToken: page.nextPageToken,
-          hasMore: page.hasMore,
-        };
-      });
+      shell.sessions.actions.morePageListed(page);
     } finally {
-      shell.set({ loadingMore: false });
+      shell.sessions.actions.morePagesLoading(false);
     }
   }
 
   async function archiveChat(session: ChatSession): Promise<void> {
-    shell.set({ archivingId: session.id });
+    shell.sessions.actions.archiving(session.id);
     const guard = captureLateResultGuard(shell, ["epoch"]);
     try {
       await ports.setSessionArchived(session.id, true);
     } catch (error) {
       shell.together(() => {
-        shell.set({ archivingId: undefined });
+        shell.sessions.actions.archiving(undefined);
         shell.navigation.actions.showToast({ kind: "error", message: archiveFailedMessage });
       });
       throw error;
     }
-    shell.set((state) => ({
-      archivingId: undefined,
-      sessions: state.sessions.filter((entry) => entry.id !== session.id),
-    }));
+    shell.sessions.actions.archived(session.id);
     // Resetting does nothing while a turn is sending, so a running reply keeps its conversation.
     if (readLocalValue(shellStorageKeys.lastSession) === session.id && guard.isStillCurrent()) {
       resetConversation();
     }
     shell.together(() => {
-      shell.set((state) => ({ sessionListRevision: state.sessionListRevision + 1 }));
+      shell.sessions.actions.listRevised();
       shell.navigation.actions.showToast({ kind: "success", message: archivedMessage });
     });
     refreshInBackground();
@@ -202,7 +185,7 @@ export function createSessionHandlers(
   async function onUnarchiveChat(session: ChatSession): Promise<void> {
     await ports.setSessionArchived(session.id, false);
     shell.together(() => {
-      shell.set((state) => ({ sessionListRevision: state.sessionListRevision + 1 }));
+      shell.sessions.actions.listRevised();
       shell.navigation.actions.showToast({ kind: "success", message: restoredMessage });
     });
     refreshInBackground();
@@ -229,10 +212,9 @@ export function createSessionHandlers(
     writeLocalValue(shellStorageKeys.activeProject, projectId);
     // Set directly, not through the pages' setter: the profile as read is no edit of the founder's to save.
     shell.together(() => {
+      shell.sessions.actions.switchingTo(projectId);
       shell.set({
-        projectLoading: true,
         mentaroWork: emptyMentaroWork,
-        activeProjectId: projectId,
         ...(profile ? { businessInfo: profile.businessInfo, companyRecord: profile.companyRecord } : {}),
       });
       // Its results are not the new project's, and its brainstorm's suggestions would go into the new canvas.
@@ -240,7 +222,7 @@ export function createSessionHandlers(
     });
     const [sessions] = await Promise.allSettled([refreshSessions(shell), deps.refreshWork()]);
     // A later switch that took over clears the loading state itself.
-    if (backend.getActiveProjectId() === projectId) shell.set({ projectLoading: false });
+    if (backend.getActiveProjectId() === projectId) shell.sessions.actions.switchDone();
     if (sessions.status === "rejected") throw sessions.reason;
     return true;
   }
@@ -263,9 +245,7 @@ export function createSessionHandlers(
 
   async function onCreateProject(name: string): Promise<void> {
     const project = await ports.createProject(name);
-    shell.set((state) => ({
-      projects: [...state.projects.filter((entry) => entry.id !== project.id), project],
-    }));
+    shell.sessions.actions.projectCreated(project);
     // The project exists either way; a switch that stumbles on its list refresh is not a failed creation.
     await switchProject(project.id).catch((error: unknown) =>
       log.debug("The new project is active, but its conversations did not load.", error),

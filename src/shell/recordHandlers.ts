@@ -81,7 +81,7 @@ export function createRecordHandlers(
         name: name.slice(0, projectNameLimit),
         summary: info.businessIdea.slice(0, projectSummaryLimit),
       });
-      shell.set((state) => ({ projects: replaceById(state.projects, updated) }));
+      shell.sessions.actions.projectUpdated(updated);
     }
     return saved;
   }

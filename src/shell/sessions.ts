@@ -11,7 +11,8 @@ export function startConversationEpoch(shell: ShellContext): number {
   const epoch = shell.cells.conversationEpoch + 1;
   shell.cells.conversationEpoch = epoch;
   shell.together(() => {
-    shell.set({ conversationEpoch: epoch, followUpSuggestion: undefined });
+    shell.set({ followUpSuggestion: undefined });
+    shell.sessions.actions.epochStarted(epoch);
     shell.turn.actions.forgetArrival();
   });
   return epoch;
@@ -26,10 +27,7 @@ export interface ShownThread {
 /** A conversation's thread goes on screen with its session, in one change, so nothing sees one without the other. */
 export function showSessionThread(shell: ShellContext, thread: ShownThread): void {
   shell.together(() => {
-    shell.set({
-      currentSession: thread.session,
-      olderMessages: { sessionId: thread.session.id, hasMore: thread.hasMore },
-    });
+    shell.sessions.actions.showSession(thread.session, thread);
     shell.turn.actions.showThread(thread.messages);
   });
 }
@@ -44,5 +42,5 @@ export async function refreshSessions(shell: ShellContext): Promise<void> {
   const guard = captureLateResultGuard(shell, ["activeProject"], { marks: { activeProject: project } });
   const page = await backend.listSessions(sessionPageSize, undefined, project);
   if (!guard.isStillCurrent()) return;
-  shell.set({ sessions: page.sessions, nextPageToken: page.nextPageToken, hasMore: page.hasMore });
+  shell.sessions.actions.sessionsListed(page);
 }

@@ -7,6 +7,12 @@ import {
   type NavigationState,
   navigationFields,
 } from "./navigation/navigationSlice";
+import {
+  createSessionsSlice,
+  type SessionsSlice,
+  type SessionsState,
+  sessionsFields,
+} from "./sessions/sessionsSlice";
 import type { ShellPorts } from "./shellPorts";
 import {
   createInitialShellState,
@@ -34,6 +40,8 @@ export interface ShellContext {
   readonly turn: TurnSlice;
   /** Where the founder is; only its named actions change it. */
   readonly navigation: NavigationSlice;
+  /** The businesses and conversations, and the open one; only its named actions change it. */
+  readonly sessions: SessionsSlice;
   /** Whether a turn runs, as the late-result guard and the queue need to know; the rest is the engine's. */
   readonly running: RunningTurn;
   readonly cells: ShellCells;
@@ -54,13 +62,12 @@ export function createShellContext(
   const own = createStore(createInitialShellState(owner, initialWorkspace), batch);
   const turn = createTurnSlice(batch);
   const navigation = createNavigationSlice(batch);
-  const store: ReadableStore<ShellView> = mergeStores<[ShellState, TurnState, NavigationState]>(
-    own,
-    turn,
-    navigation,
-  );
+  const sessions = createSessionsSlice(owner, batch);
+  const store: ReadableStore<ShellView> = mergeStores<
+    [ShellState, TurnState, NavigationState, SessionsState]
+  >(own, turn, navigation, sessions);
   const cells = createShellCells(initialWorkspace);
-  const othersFields = new Set<string>([...turnFields, ...navigationFields]);
+  const othersFields = new Set<string>([...turnFields, ...navigationFields, ...sessionsFields]);
   // A patch built by a function slips past the compiler's check of its fields; a field written here would be
   // shadowed by its owner's and lost without a word, so it fails loudly instead.
   const set = (patch: StatePatch<ShellState>) =>
@@ -81,6 +88,7 @@ export function createShellContext(
     store,
     turn,
     navigation,
+    sessions,
     running,
     cells,
     ports,

@@ -17,6 +17,7 @@ import type { WorkspaceSnapshot } from "../core/store/workspaceStore";
 import type { FollowUpSuggestion } from "./conversation/conversationTypes";
 import type { TurnState } from "./conversation/turnSlice";
 import type { NavigationState } from "./navigation/navigationSlice";
+import type { SessionsState } from "./sessions/sessionsSlice";
 
 export type { BoardFocus, PendingBrainstorm, Toast } from "./navigation/navigationSlice";
 
@@ -46,23 +47,7 @@ export interface ShellState {
   initialLoading: boolean;
   remoteSettings: RemoteSettings;
   workspaceSource: "local" | "cloud";
-  // Projects.
-  projects: Project[];
-  activeProjectId?: string;
-  projectLoading: boolean;
-  // Sessions.
-  sessions: ChatSession[];
-  nextPageToken?: string;
-  hasMore: boolean;
-  loadingMore: boolean;
-  archivingId?: string;
-  sessionListRevision: number;
   // Conversation.
-  currentSession?: ChatSession;
-  olderMessages?: { sessionId: string; hasMore: boolean };
-  conversationEpoch: number;
-  openingSession: boolean;
-  welcomeIndex: number;
   followUpSuggestion?: FollowUpSuggestion;
   pendingTool?: CatalogTool;
   discussedReport?: { id: string; title: string };
@@ -73,12 +58,10 @@ export interface ShellState {
   mentaroWork: MentaroWork;
   // Suggestions.
   homeRecommendationResult?: HomeRecommendationResult;
-  // Shared board.
-  pinnedBoardProjectId?: string;
 }
 
 /** The shell's state with the turn's and the navigation's, as the logic that tests fields of several reads them. */
-export type ShellView = ShellState & TurnState & NavigationState;
+export type ShellView = ShellState & TurnState & NavigationState & SessionsState;
 
 export interface PendingBusinessInfoSave {
   timeout: ReturnType<typeof setTimeout> | undefined;
@@ -148,26 +131,15 @@ export function createInitialShellState(
   owner: string | null,
   initialWorkspace: WorkspaceSnapshot,
 ): ShellState {
-  const pinned = readLocalValue(sharedBoardKey(owner));
   const state: ShellState = {
     ...workspaceSlices(initialWorkspace),
     initialLoading: true,
     remoteSettings: { ...initialRemoteSettings },
     workspaceSource: "local",
-    projects: [],
-    projectLoading: false,
-    sessions: [],
-    hasMore: false,
-    loadingMore: false,
-    sessionListRevision: 0,
-    conversationEpoch: 0,
-    openingSession: false,
-    welcomeIndex: 0,
     buildMode: false,
     canvasReadDone: new Set(),
     mentaroWork: emptyMentaroWork,
   };
-  if (pinned !== null) state.pinnedBoardProjectId = pinned;
   return state;
 }
 

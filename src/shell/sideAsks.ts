@@ -147,10 +147,7 @@ export function createSideAsks(shell: ShellContext, deps: SideAskDependencies): 
         if (!stillValid()) throw new Error(conversationChangedMessage);
         session = created;
         writeLocalValue(shellStorageKeys.lastSession, created.id);
-        shell.set((state) => ({
-          currentSession: created,
-          sessions: [created, ...state.sessions.filter((entry) => entry.id !== created.id)],
-        }));
+        shell.sessions.actions.sessionCreated(created);
       }
 
       const founderMessage: ChatMessage = {

@@ -43,12 +43,12 @@ const tool = toolCatalog.find((entry) => entry.id === "business-canvas")!;
 describe("submitting", () => {
   it("sends a staged tool's prompt alone from an empty composer, with the tool as work context, once a conversation has opened", async () => {
     const { controller, streamSessionMessage } = await loadedShell();
-    controller.shell.set({ pendingTool: tool, openingSession: true });
+    arrangeShell(controller.shell, { pendingTool: tool, openingSession: true });
     // Ignored while the conversation opens: the tool stays staged.
     await controller.submitMessage();
     expect(streamSessionMessage).not.toHaveBeenCalled();
     expect(controller.shell.get().pendingTool).toBe(tool);
-    controller.shell.set({ openingSession: false });
+    arrangeShell(controller.shell, { openingSession: false });
     await controller.submitMessage();
     expect(streamSessionMessage.mock.calls[0]?.[1]).toBe(tool.prompt);
     expect(streamSessionMessage.mock.calls[0]?.[3]).toEqual({

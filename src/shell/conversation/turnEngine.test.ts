@@ -52,7 +52,7 @@ async function openShell(
   scripted.stops.push(test.controller.start());
   await untilState(test.controller, (state) => !state.initialLoading);
   const session = await client.createSession();
-  test.controller.shell.set({ currentSession: session });
+  arrangeShell(test.controller.shell, { currentSession: session });
   return { ...test, session };
 }
 
@@ -245,7 +245,7 @@ describe("sending while saves and the network misbehave", () => {
     const test = createTestShell({ backend, cloud });
     scripted.stops.push(test.controller.start());
     await untilState(test.controller, (state) => !state.initialLoading);
-    test.controller.shell.set({ activeProjectId: "p1" });
+    arrangeShell(test.controller.shell, { activeProjectId: "p1" });
     test.controller.updateCanvas((c) => ({
       ...c,
       cards: [createCanvasCard("problem", "Bread goes stale", "founder")],
@@ -269,7 +269,7 @@ describe("sending while saves and the network misbehave", () => {
     const test = createTestShell({ backend: fakeBackend({ streamSessionMessage }), cloud });
     scripted.stops.push(test.controller.start());
     await untilState(test.controller, (state) => !state.initialLoading);
-    test.controller.shell.set({ activeProjectId: "p1" });
+    arrangeShell(test.controller.shell, { activeProjectId: "p1" });
     test.controller.updateCanvas((c) => ({
       ...c,
       cards: [createCanvasCard("problem", "Stale bread", "founder")],

@@ -153,7 +153,10 @@ export function createTurnEngine(
       // A page edit since the send, or an unsaved one, is the founder's newer word: keep it.
       const untouched =
         cells.businessInfoEditCount === marks.editCount && cells.businessInfoBaseline === undefined;
-      shell.set({ ...(untouched ? { businessInfo: info } : {}), ...(projects ? { projects } : {}) });
+      shell.together(() => {
+        if (untouched) shell.set({ businessInfo: info });
+        if (projects) shell.sessions.actions.projectsRelisted(projects);
+      });
     } catch (error) {
       log.debug("Could not re-read the business details after a turn.", error);
     }
@@ -217,10 +220,7 @@ export function createTurnEngine(
         }
         session = created;
         writeLocalValue(shellStorageKeys.lastSession, created.id);
-        shell.set((state) => ({
-          currentSession: created,
-          sessions: [created, ...state.sessions.filter((entry) => entry.id !== created.id)],
-        }));
+        shell.sessions.actions.sessionCreated(created);
       }
 
       await deps.flushForSend(workContext?.toolId);

@@ -270,6 +270,15 @@ const arrangedThroughActions = [
   "pendingBrainstorm",
   "panelOpen",
   "focusArtifactId",
+  "projects",
+  "activeProjectId",
+  "sessions",
+  "nextPageToken",
+  "hasMore",
+  "currentSession",
+  "olderMessages",
+  "openingSession",
+  "pinnedBoardProjectId",
 ] as const;
 type Arrangement = Partial<ShellState> & Partial<Pick<ShellView, (typeof arrangedThroughActions)[number]>>;
 
@@ -282,8 +291,27 @@ export function arrangeShell(shell: ShellContext, arranged: Arrangement): void {
   for (const key of arrangedThroughActions) delete rest[key];
   const turn = shell.turn.actions;
   const navigation = shell.navigation.actions;
+  const sessions = shell.sessions.actions;
+  const now = shell.get();
   shell.together(() => {
     shell.set(rest);
+    if ("projects" in arranged || "activeProjectId" in arranged) {
+      sessions.projectsListed(
+        arranged.projects ?? now.projects,
+        "activeProjectId" in arranged ? arranged.activeProjectId : now.activeProjectId,
+      );
+    }
+    if ("sessions" in arranged || "nextPageToken" in arranged || "hasMore" in arranged) {
+      sessions.sessionsListed({
+        sessions: arranged.sessions ?? now.sessions,
+        nextPageToken: "nextPageToken" in arranged ? arranged.nextPageToken : now.nextPageToken,
+        hasMore: arranged.hasMore ?? now.hasMore,
+      });
+    }
+    if ("currentSession" in arranged) sessions.showSession(arranged.currentSession, arranged.olderMessages);
+    if (arranged.openingSession === true) sessions.openingStarted(shell.get().currentSession);
+    if (arranged.openingSession === false) sessions.openingEnded();
+    if ("pinnedBoardProjectId" in arranged) sessions.pinBoard(arranged.pinnedBoardProjectId);
     if (arranged.messages) turn.showThread(arranged.messages);
     for (const message of arranged.queuedMessages ?? []) turn.enqueue(message);
     if (arranged.input !== undefined) turn.setInput(arranged.input);
