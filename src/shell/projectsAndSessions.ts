@@ -4,7 +4,7 @@ import type { BusinessProfile } from "../core/store/workspaceStore";
 import { findCachedThread, isCachedThreadFresh } from "./chatCache";
 import { captureLateResultGuard } from "./lateResults";
 import { refreshSessions, sessionPageSize, showSessionThread, startConversationEpoch } from "./sessions";
-import { emptyMentaroWork, shellStorageKeys, welcomeLines } from "./shellConstants";
+import { emptyMentaroWork, shellStorageKeys } from "./shellConstants";
 import type { ShellContext } from "./shellContext";
 
 /**

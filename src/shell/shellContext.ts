@@ -59,7 +59,7 @@ export function createShellContext(
   running: RunningTurn,
 ): ShellContext {
   const batch = createStoreBatch();
-  const own = createStore(createInitialShellState(owner, initialWorkspace), batch);
+  const own = createStore(createInitialShellState(initialWorkspace), batch);
   const turn = createTurnSlice(batch);
   const navigation = createNavigationSlice(batch);
   const sessions = createSessionsSlice(owner, batch);

@@ -11,17 +11,15 @@ import type {
   Pathway,
   ProviderHandoff,
 } from "../core/records/businessRecords";
-import type { ChatSession, HomeRecommendations, MentaroWork, Project } from "../core/records/recordSchemas";
-import { readLocalValue } from "../core/store/storage";
+import type { HomeRecommendations, MentaroWork } from "../core/records/recordSchemas";
 import type { WorkspaceSnapshot } from "../core/store/workspaceStore";
 import type { FollowUpSuggestion } from "./conversation/conversationTypes";
 import type { TurnState } from "./conversation/turnSlice";
 import type { NavigationState } from "./navigation/navigationSlice";
 import type { SessionsState } from "./sessions/sessionsSlice";
+import { emptyMentaroWork, initialRemoteSettings } from "./shellConstants";
 
 export type { BoardFocus, PendingBrainstorm, Toast } from "./navigation/navigationSlice";
-
-import { emptyMentaroWork, initialRemoteSettings, sharedBoardKey } from "./shellConstants";
 
 export interface HomeRecommendationResult {
   key: string;
@@ -29,8 +27,8 @@ export interface HomeRecommendationResult {
 }
 
 /**
- * The shell's rendered state apart from the turn's, which the turn engine owns. Only the shell changes it;
- * everything else reads it and calls handlers.
+ * The shell's rendered state apart from the turn's, the navigation's and the sessions', which their owners
+ * change through their actions. Only the shell changes it; everything else reads it and calls handlers.
  */
 export interface ShellState {
   // Workspace slices, one per field of the snapshot.
@@ -127,10 +125,7 @@ export function snapshotOf(state: ShellState): WorkspaceSnapshot {
   return workspaceSlices(state as unknown as WorkspaceSnapshot);
 }
 
-export function createInitialShellState(
-  owner: string | null,
-  initialWorkspace: WorkspaceSnapshot,
-): ShellState {
+export function createInitialShellState(initialWorkspace: WorkspaceSnapshot): ShellState {
   const state: ShellState = {
     ...workspaceSlices(initialWorkspace),
     initialLoading: true,
