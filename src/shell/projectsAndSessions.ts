@@ -70,12 +70,7 @@ export function createSessionHandlers(
     // The composer's text stays: what the founder typed before a new chat is theirs to send there.
     shell.together(() => {
       shell.sessions.actions.conversationLeft(newChat);
-      shell.set(() => ({
-        pendingTool: undefined,
-        discussedReport: undefined,
-        buildMode: false,
-      }));
-      shell.turn.actions.leave([]);
+      shell.turn.actions.leave([], false);
       shell.navigation.actions.enterConversation();
     });
   }
@@ -92,8 +87,7 @@ export function createSessionHandlers(
     // The staged tool and the composer text stay; the rest belongs to the conversation being left.
     shell.together(() => {
       shell.sessions.actions.openingStarted(cached?.session ?? session, cached);
-      shell.set({ discussedReport: undefined, buildMode: false });
-      shell.turn.actions.leave(cached?.messages ?? []);
+      shell.turn.actions.leave(cached?.messages ?? [], true);
       shell.navigation.actions.enterConversation();
     });
     try {

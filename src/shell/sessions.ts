@@ -11,7 +11,7 @@ export function startConversationEpoch(shell: ShellContext): number {
   const epoch = shell.cells.conversationEpoch + 1;
   shell.cells.conversationEpoch = epoch;
   shell.together(() => {
-    shell.set({ followUpSuggestion: undefined });
+    shell.turn.actions.suggestFollowUp(undefined);
     shell.sessions.actions.epochStarted(epoch);
     shell.turn.actions.forgetArrival();
   });

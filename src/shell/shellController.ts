@@ -95,6 +95,6 @@ export function createShellController(options: ShellControllerOptions): ShellCon
     saveBreakthrough: (key) => saveBreakthrough(shell, key),
     setBusinessInfo: (value) => setBusinessInfo(shell, value),
     flushBusinessInfo: () => flushBusinessInfo(shell),
-    onDismissFollowUp: () => shell.set({ followUpSuggestion: undefined }),
+    onDismissFollowUp: () => shell.turn.actions.suggestFollowUp(undefined),
   };
 }

@@ -46,10 +46,6 @@ export interface ShellState {
   remoteSettings: RemoteSettings;
   workspaceSource: "local" | "cloud";
   // Conversation.
-  followUpSuggestion?: FollowUpSuggestion;
-  pendingTool?: CatalogTool;
-  discussedReport?: { id: string; title: string };
-  buildMode: boolean;
   // Persistence.
   canvasReadDone: ReadonlySet<string>;
   // Work.
@@ -131,7 +127,6 @@ export function createInitialShellState(initialWorkspace: WorkspaceSnapshot): Sh
     initialLoading: true,
     remoteSettings: { ...initialRemoteSettings },
     workspaceSource: "local",
-    buildMode: false,
     canvasReadDone: new Set(),
     mentaroWork: emptyMentaroWork,
   };

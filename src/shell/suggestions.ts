@@ -82,7 +82,7 @@ export function startFollowUpRequests(shell: ShellContext): Teardown {
         cells.followUpAsked.answers.add(key);
         backend.requestFollowUpSuggestion(sessionId, messageId, run.signal).then(
           (text) => {
-            if (text !== "" && current.isStillCurrent()) shell.set({ followUpSuggestion: { source, text } });
+            if (text !== "" && current.isStillCurrent()) shell.turn.actions.suggestFollowUp({ source, text });
           },
           () => {},
         );

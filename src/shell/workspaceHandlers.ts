@@ -84,11 +84,11 @@ export function createWorkspaceHandlers(
 
   function onDraftForMentaro(text: string, report?: DiscussedReport): void {
     shell.together(() => {
-      shell.set({
-        discussedReport: report === undefined ? undefined : { id: report.id, title: report.title },
-      });
       shell.navigation.actions.showStage("mentaro");
-      shell.turn.actions.draft(text);
+      shell.turn.actions.draft(
+        text,
+        report === undefined ? undefined : { id: report.id, title: report.title },
+      );
     });
   }
 
@@ -206,7 +206,7 @@ export function createWorkspaceHandlers(
         deps.updateCanvas((canvas) => seedCanvasFromProfile(canvas, businessInfo));
       }
       shell.together(() => {
-        shell.set({ discussedReport: undefined, pendingTool: tool });
+        shell.turn.actions.stageTool(tool);
         shell.navigation.actions.showStage("mentaro");
       });
       deps.navigation.setPanelOpen(false);
@@ -217,7 +217,7 @@ export function createWorkspaceHandlers(
     },
     async onDiscussBreakthrough(regionId) {
       shell.together(() => {
-        shell.set({ pendingTool: undefined });
+        shell.turn.actions.stageTool(undefined);
         shell.navigation.actions.showStage("mentaro");
       });
       const state = shell.get();

@@ -27,7 +27,7 @@ describe("the pane wired to the shell", () => {
   it("writes the composer's text and clears staged chips in the shell", () => {
     const controller = renderWired();
     const tool = toolCatalog[3]!;
-    act(() => controller.shell.set({ pendingTool: tool, buildMode: true }));
+    act(() => arrangeShell(controller.shell, { pendingTool: tool, buildMode: true }));
     fireEvent.change(screen.getByRole("combobox", { name: "Message" }), { target: { value: "For bakers" } });
     expect(controller.shell.get().input).toBe("For bakers");
     fireEvent.click(screen.getByRole("button", { name: `Remove ${tool.name}` }));

@@ -37,8 +37,8 @@ function paneOperations(controller: ShellController, handlers: ConversationShell
     toggleBuildMode: () => controller.toggleBuildMode(),
     onDismissFollowUp: () => controller.onDismissFollowUp(),
     onChooseTool: (tool) => handlers?.onChooseTool?.(tool),
-    clearTool: () => controller.shell.set({ pendingTool: undefined }),
-    clearReport: () => controller.shell.set({ discussedReport: undefined }),
+    clearTool: () => controller.shell.turn.actions.stageTool(undefined),
+    clearReport: () => controller.shell.turn.actions.detachReport(),
     browseTools: () => handlers?.onNavigate?.("tools"),
     // Offered only where the shell can do them: a loader and a board to open results on.
     loadOlderMessages: handlers?.loadOlderMessages,

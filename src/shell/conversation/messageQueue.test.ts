@@ -60,7 +60,7 @@ describe("submitting", () => {
 
   it("keeps a discussed result attached to the next direct sends, and lets go of it when queued", async () => {
     const { controller, streamSessionMessage } = await loadedShell();
-    controller.shell.set({ discussedReport: { id: "artifact-4", title: "Pricing plan" } });
+    arrangeShell(controller.shell, { discussedReport: { id: "artifact-4", title: "Pricing plan" } });
     await controller.submitMessage("interrupt", "Is this price right?");
     await controller.submitMessage("interrupt", "And for wholesale?");
     expect(streamSessionMessage.mock.calls.map((call) => call[3])).toEqual([

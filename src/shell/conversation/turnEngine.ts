@@ -203,7 +203,7 @@ export function createTurnEngine(
     };
     const projectAtSend = backend.getActiveProjectId();
     shell.together(() => {
-      shell.set({ followUpSuggestion: undefined });
+      turn.suggestFollowUp(undefined);
       shell.navigation.actions.leaveFullScreen();
       turn.began(queued !== undefined);
     });
@@ -321,18 +321,14 @@ export function createTurnEngine(
     if (chosen.trim() === "") return;
     // The staged tool goes with the message only once the message is taken: a send ignored while a
     // conversation opens keeps it staged.
-    const unstaged = tool ? { pendingTool: undefined } : {};
     if (strategy === "enqueue" && run.current) {
       const waiting: QueuedMessage = { id: newId(), content: chosen, build: state.buildMode };
       if (workContext) waiting.workContext = workContext;
-      shell.together(() => {
-        turn.enqueue(waiting);
-        shell.set({ discussedReport: undefined, ...unstaged });
-      });
+      turn.enqueue(waiting, tool !== undefined);
       return;
     }
     if (!sendWouldStart(chosen.trim())) return;
-    if (tool) shell.set(unstaged);
+    if (tool) turn.stageTool(undefined);
     await sendMessage(chosen, workContext, state.buildMode, strategy);
   }
 
@@ -340,7 +336,7 @@ export function createTurnEngine(
     submitMessage,
     sendMessage,
     stopTurn,
-    toggleBuildMode: () => shell.set((state) => ({ buildMode: !state.buildMode })),
+    toggleBuildMode: turn.toggleBuildMode,
     setInput: turn.setInput,
   };
 }

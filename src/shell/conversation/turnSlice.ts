@@ -1,6 +1,7 @@
+import type { CatalogTool } from "../../core/catalog/catalogTypes";
 import type { ChatMessage } from "../../core/records/recordSchemas";
 import { createSlice, type Slice, type StoreBatch } from "../shellStore";
-import type { QueuedMessage, WorkPlanEntry } from "./conversationTypes";
+import type { FollowUpSuggestion, QueuedMessage, WorkPlanEntry } from "./conversationTypes";
 
 /** The conversation as the turn engine runs it: the thread, the composer, the queue and the work list. */
 export interface TurnState {
@@ -15,6 +16,12 @@ export interface TurnState {
   /** An error line shown with the composer; it holds the queue until it is cleared. */
   error?: string;
   arrivingReplyId?: string;
+  followUpSuggestion?: FollowUpSuggestion;
+  /** A tool staged in the composer: the next message runs it. */
+  pendingTool?: CatalogTool;
+  /** A saved result read along with the next messages, until the founder removes it. */
+  discussedReport?: { id: string; title: string };
+  buildMode: boolean;
 }
 
 /** Every field of the turn, so the shell can refuse a write that bypasses its actions. */
@@ -28,6 +35,10 @@ export const turnFields = [
   "editingQueuedId",
   "error",
   "arrivingReplyId",
+  "followUpSuggestion",
+  "pendingTool",
+  "discussedReport",
+  "buildMode",
 ] as const satisfies readonly (keyof TurnState)[];
 const everyTurnField: Record<Exclude<keyof TurnState, (typeof turnFields)[number]>, never> = {};
 void everyTurnField;
@@ -58,11 +69,20 @@ export interface TurnActions {
   forgetArrival(): void;
   showError(text: string): void;
   clearError(): void;
-  /** A drafted prompt replaces the composer's text and clears a stale error. */
-  draft(text: string): void;
-  /** Leaves the conversation: its thread (unless another is given), queue, work list and error go with it. */
-  leave(messages: ChatMessage[]): void;
-  enqueue(message: QueuedMessage): void;
+  /** A drafted prompt replaces the composer's text, clears a stale error and attaches its report, if any. */
+  draft(text: string, report: { id: string; title: string } | undefined): void;
+  /**
+   * Leaves the conversation for the given thread: its queue, work list, error, attached report and build mode
+   * go with it, and the staged tool too unless it is kept for the next conversation.
+   */
+  leave(messages: ChatMessage[], keepTool: boolean): void;
+  /** A message waits behind the running turn, taking the attached report (and the staged tool when it ran one). */
+  enqueue(message: QueuedMessage, unstageTool: boolean): void;
+  /** A tool staged in the composer takes the place of an attached report. */
+  stageTool(tool: CatalogTool | undefined): void;
+  detachReport(): void;
+  toggleBuildMode(): void;
+  suggestFollowUp(suggestion: FollowUpSuggestion | undefined): void;
   /** A message that could not go out waits at the head of the queue. */
   putBack(message: QueuedMessage): void;
   takeQueued(id: string): void;
@@ -82,6 +102,7 @@ export function initialTurnState(): TurnState {
     canInterrupt: false,
     agentWork: [],
     queuedMessages: [],
+    buildMode: false,
   };
 }
 
@@ -117,17 +138,30 @@ export function createTurnSlice(batch: StoreBatch): TurnSlice {
       forgetArrival: () => store.setState({ arrivingReplyId: undefined }),
       showError: (error) => store.setState({ error }),
       clearError: () => store.setState({ error: undefined }),
-      draft: (input) => store.setState({ input, error: undefined }),
-      leave: (messages) =>
+      draft: (input, discussedReport) => store.setState({ input, error: undefined, discussedReport }),
+      leave: (messages, keepTool) =>
         store.setState({
           messages,
           queuedMessages: [],
           editingQueuedId: undefined,
           agentWork: [],
           error: undefined,
+          discussedReport: undefined,
+          buildMode: false,
+          ...(keepTool ? {} : { pendingTool: undefined }),
         }),
-      enqueue: (message) =>
-        store.setState((state) => ({ queuedMessages: [...state.queuedMessages, message], input: "" })),
+      enqueue: (message, unstageTool) =>
+        store.setState((state) => ({
+          queuedMessages: [...state.queuedMessages, message],
+          input: "",
+          discussedReport: undefined,
+          ...(unstageTool ? { pendingTool: undefined } : {}),
+        })),
+      stageTool: (pendingTool) =>
+        store.setState(pendingTool ? { pendingTool, discussedReport: undefined } : { pendingTool }),
+      detachReport: () => store.setState({ discussedReport: undefined }),
+      toggleBuildMode: () => store.setState((state) => ({ buildMode: !state.buildMode })),
+      suggestFollowUp: (followUpSuggestion) => store.setState({ followUpSuggestion }),
       putBack: (message) =>
         store.setState((state) => ({
           queuedMessages: [message, ...state.queuedMessages.filter((entry) => entry.id !== message.id)],

@@ -279,6 +279,9 @@ const arrangedThroughActions = [
   "olderMessages",
   "openingSession",
   "pinnedBoardProjectId",
+  "pendingTool",
+  "discussedReport",
+  "buildMode",
 ] as const;
 type Arrangement = Partial<ShellState> & Partial<Pick<ShellView, (typeof arrangedThroughActions)[number]>>;
 
@@ -313,7 +316,11 @@ export function arrangeShell(shell: ShellContext, arranged: Arrangement): void {
     if (arranged.openingSession === false) sessions.openingEnded();
     if ("pinnedBoardProjectId" in arranged) sessions.pinBoard(arranged.pinnedBoardProjectId);
     if (arranged.messages) turn.showThread(arranged.messages);
-    for (const message of arranged.queuedMessages ?? []) turn.enqueue(message);
+    for (const message of arranged.queuedMessages ?? []) turn.enqueue(message, false);
+    if (arranged.discussedReport !== undefined) turn.draft(shell.get().input, arranged.discussedReport);
+    if (arranged.pendingTool !== undefined) turn.stageTool(arranged.pendingTool);
+    if (arranged.buildMode !== undefined && arranged.buildMode !== shell.get().buildMode)
+      turn.toggleBuildMode();
     if (arranged.input !== undefined) turn.setInput(arranged.input);
     if (arranged.error !== undefined) turn.showError(arranged.error);
     if (arranged.sending === true) turn.askStarted();
