@@ -1,4 +1,3 @@
-import type { CatalogTool } from "../core/catalog/catalogTypes";
 import type { RemoteSettings } from "../core/identity/remoteSettings";
 import type { IdeaCanvasMap } from "../core/models/ideaCanvas";
 import type {
@@ -13,7 +12,6 @@ import type {
 } from "../core/records/businessRecords";
 import type { HomeRecommendations, MentaroWork } from "../core/records/recordSchemas";
 import type { WorkspaceSnapshot } from "../core/store/workspaceStore";
-import type { FollowUpSuggestion } from "./conversation/conversationTypes";
 import type { TurnState } from "./conversation/turnSlice";
 import type { NavigationState } from "./navigation/navigationSlice";
 import type { SessionsState } from "./sessions/sessionsSlice";
