@@ -152,3 +152,11 @@ export function mergeStores<Parts extends readonly object[]>(
     },
   };
 }
+
+/** The field names of a slice's state, every one of them: leaving one out is a type error naming it. */
+export function allFields<T>() {
+  return <const K extends readonly (keyof T)[]>(
+    fields: K &
+      ([Exclude<keyof T, K[number]>] extends [never] ? unknown : { missing: Exclude<keyof T, K[number]> }),
+  ): K => fields;
+}

@@ -1,6 +1,6 @@
 import type { CatalogTool } from "../../core/catalog/catalogTypes";
 import type { ChatMessage } from "../../core/records/recordSchemas";
-import { createSlice, type Slice, type StoreBatch } from "../shellStore";
+import { allFields, createSlice, type Slice, type StoreBatch } from "../shellStore";
 import type { FollowUpSuggestion, QueuedMessage, WorkPlanEntry } from "./conversationTypes";
 
 /** The conversation as the turn engine runs it: the thread, the composer, the queue and the work list. */
@@ -25,7 +25,7 @@ export interface TurnState {
 }
 
 /** Every field of the turn, so the shell can refuse a write that bypasses its actions. */
-export const turnFields = [
+export const turnFields = allFields<TurnState>()([
   "messages",
   "input",
   "sending",
@@ -39,9 +39,7 @@ export const turnFields = [
   "pendingTool",
   "discussedReport",
   "buildMode",
-] as const satisfies readonly (keyof TurnState)[];
-const everyTurnField: Record<Exclude<keyof TurnState, (typeof turnFields)[number]>, never> = {};
-void everyTurnField;
+]);
 
 /** What a streamed event may change of the shown turn. */
 export type StreamedTurn = Pick<

@@ -3,7 +3,7 @@ import { readLocalValue } from "../../core/store/storage";
 import { createNavigationHistory, type NavigationHistory } from "../navigationHistory";
 import { defaultPanelWidth, type ShellStage, type WorkspacePanelView } from "../panelLayout";
 import { shellStorageKeys } from "../shellConstants";
-import { createSlice, type Slice, type StoreBatch } from "../shellStore";
+import { allFields, createSlice, type Slice, type StoreBatch } from "../shellStore";
 
 /** A short notice shown by the shell. */
 export interface Toast {
@@ -45,7 +45,7 @@ export interface NavigationState {
 }
 
 /** Every field of the navigation, so the shell can refuse a write that bypasses its actions. */
-export const navigationFields = [
+export const navigationFields = allFields<NavigationState>()([
   "stage",
   "panelOpen",
   "panelView",
@@ -62,12 +62,7 @@ export const navigationFields = [
   "workViewKey",
   "boardFocus",
   "toast",
-] as const satisfies readonly (keyof NavigationState)[];
-const everyNavigationField: Record<
-  Exclude<keyof NavigationState, (typeof navigationFields)[number]>,
-  never
-> = {};
-void everyNavigationField;
+]);
 
 export interface NavigationActions {
   showStage(stage: ShellStage): void;

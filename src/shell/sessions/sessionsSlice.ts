@@ -1,7 +1,7 @@
 import type { ChatSession, Project } from "../../core/records/recordSchemas";
 import { readLocalValue } from "../../core/store/storage";
 import { sharedBoardKey, welcomeLines } from "../shellConstants";
-import { createSlice, type Slice, type StoreBatch } from "../shellStore";
+import { allFields, createSlice, type Slice, type StoreBatch } from "../shellStore";
 
 /** The founder's businesses and conversations, and which of them is open. */
 export interface SessionsState {
@@ -25,7 +25,7 @@ export interface SessionsState {
 }
 
 /** Every field of the sessions, so the shell can refuse a write that bypasses its actions. */
-export const sessionsFields = [
+export const sessionsFields = allFields<SessionsState>()([
   "projects",
   "activeProjectId",
   "projectLoading",
@@ -41,9 +41,7 @@ export const sessionsFields = [
   "openingSession",
   "welcomeIndex",
   "pinnedBoardProjectId",
-] as const satisfies readonly (keyof SessionsState)[];
-const everySessionsField: Record<Exclude<keyof SessionsState, (typeof sessionsFields)[number]>, never> = {};
-void everySessionsField;
+]);
 
 export interface SessionPage {
   sessions: ChatSession[];
