@@ -1,6 +1,6 @@
 import type { ShellView } from "./shellState";
 
-/** The composer's and the queue's fields: the conversation pane reads them itself. */
+/** The composer's, the queue's and the suggestions' fields: the conversation pane reads them itself. */
 const paneOnlyFields = [
   "input",
   "canInterrupt",
@@ -8,6 +8,11 @@ const paneOnlyFields = [
   "editingQueuedId",
   "error",
   "arrivingReplyId",
+  "followUpSuggestion",
+  "pendingTool",
+  "discussedReport",
+  "buildMode",
+  "homeRecommendationResult",
 ] as const satisfies readonly (keyof ShellView)[];
 
 /** What the shell's frame (the window bar, the sidebar, the board, the panel) renders from. */
