@@ -48,7 +48,8 @@ export function boardBridgeDeps(shell: ShellContext, options: BoardBridgeOptions
     latestIdeaCanvases: () => shell.cells.latestIdeaCanvases,
     canvasDirty: (projectId) => shell.cells.dirtyCanvasKeys.has(projectId),
     notesSaving: (projectId) => shell.cells.breakthroughSaves.has(projectId),
-    updateMentaroWork: (update) => shell.set((current) => ({ mentaroWork: update(current.mentaroWork) })),
+    updateMentaroWork: (update) =>
+      shell.workspace.actions.updateRecords((current) => ({ mentaroWork: update(current.mentaroWork) })),
   };
 }
 

@@ -2,7 +2,7 @@ import type { CatalogTool, IdeaCanvasSectionId } from "../core/catalog/catalogTy
 import { toolCatalog } from "../core/catalog/toolCatalog";
 import type { ChatSession } from "../core/records/recordSchemas";
 import { panelMenuViews, type WorkspacePanelView } from "./panelLayout";
-import type { ShellState, ShellView } from "./shellState";
+import type { ShellView } from "./shellState";
 
 /**
  * Everything the founder can do by name or by key, as data: the palette lists the rows, the window's key
@@ -61,7 +61,7 @@ export interface ShellCommandActions {
 }
 
 export type ShellCommandState = Pick<ShellView, "panelOpen" | "panelExpanded" | "sessions"> & {
-  remoteSettings: Pick<ShellState["remoteSettings"], "settingsEnabled">;
+  remoteSettings: Pick<ShellView["remoteSettings"], "settingsEnabled">;
 };
 
 export const paletteGroups = Object.freeze({

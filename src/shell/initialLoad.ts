@@ -6,7 +6,6 @@ import { sessionPageSize, showSessionThread } from "./sessions";
 import { shellStorageKeys } from "./shellConstants";
 import type { ShellContext } from "./shellContext";
 import type { SessionHistory } from "./shellPorts";
-import { workspaceSlices } from "./shellState";
 
 export const reopenFailedMessage =
   "Could not reopen your last conversation. Choose it from chat history to retry.";
@@ -63,7 +62,7 @@ export async function loadWorkspace(shell: ShellContext, signal: AbortSignal): P
       log.debug("Remote settings unavailable.", error);
     }
     if (signal.aborted) return;
-    shell.set({ remoteSettings: settings });
+    shell.workspace.actions.settingsLoaded(settings);
     if (settings.mentaroBackendBaseUrl.trim() !== "")
       backend.setBackendBaseUrl(settings.mentaroBackendBaseUrl);
 
@@ -96,10 +95,7 @@ export async function loadWorkspace(shell: ShellContext, signal: AbortSignal): P
       // Without cloud, or when an empty cloud took the local copy, the sync hands back the very snapshot it was
       // given: nothing new to adopt, and putting it back would undo what the founder edited during the load.
       const fromCloud = sync.value.snapshot !== shell.initialWorkspace;
-      shell.set({
-        ...(fromCloud ? workspaceSlices(sync.value.snapshot) : {}),
-        workspaceSource: sync.value.source,
-      });
+      shell.workspace.actions.synced(fromCloud ? sync.value.snapshot : undefined, sync.value.source);
     } else {
       log.debug("Cloud sync failed; keeping the local workspace.", sync.reason);
     }
@@ -139,7 +135,7 @@ export async function loadWorkspace(shell: ShellContext, signal: AbortSignal): P
     if (signal.aborted) return;
 
     if (work.status === "fulfilled") {
-      if (workGuard.isStillCurrent()) shell.set({ mentaroWork: work.value });
+      if (workGuard.isStillCurrent()) shell.workspace.actions.updateRecords({ mentaroWork: work.value });
     } else {
       log.debug("Could not load the Mentaro's work.", work.reason);
     }
@@ -147,6 +143,6 @@ export async function loadWorkspace(shell: ShellContext, signal: AbortSignal): P
     if (signal.aborted) return;
     shell.turn.actions.showError(error instanceof Error && error.message ? error.message : loadFailedMessage);
   } finally {
-    if (!signal.aborted) shell.set({ initialLoading: false });
+    if (!signal.aborted) shell.workspace.actions.loaded();
   }
 }

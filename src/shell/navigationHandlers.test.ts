@@ -51,7 +51,7 @@ describe("board focus requests", () => {
 
   it("focuses a section's newest saved result when one stands for it, else the section card", () => {
     const { handlers, state, test } = navigation();
-    test.controller.shell.set({
+    test.controller.shell.workspace.actions.updateRecords({
       mentaroWork: {
         ...emptyWork,
         artifacts: [

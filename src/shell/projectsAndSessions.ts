@@ -207,7 +207,7 @@ export function createSessionHandlers(
     // Set directly, not through the pages' setter: the profile as read is no edit of the founder's to save.
     shell.together(() => {
       shell.sessions.actions.switchingTo(projectId);
-      shell.set({
+      shell.workspace.actions.updateRecords({
         mentaroWork: emptyMentaroWork,
         ...(profile ? { businessInfo: profile.businessInfo, companyRecord: profile.companyRecord } : {}),
       });

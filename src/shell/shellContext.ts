@@ -1,41 +1,26 @@
 import type { WorkspaceSnapshot } from "../core/store/workspaceStore";
 import type { RunningTurn } from "./conversation/turnRun";
-import { createTurnSlice, type TurnSlice, type TurnState, turnFields } from "./conversation/turnSlice";
+import { createTurnSlice, type TurnSlice, type TurnState } from "./conversation/turnSlice";
 import {
   createNavigationSlice,
   type NavigationSlice,
   type NavigationState,
-  navigationFields,
 } from "./navigation/navigationSlice";
-import {
-  createSessionsSlice,
-  type SessionsSlice,
-  type SessionsState,
-  sessionsFields,
-} from "./sessions/sessionsSlice";
+import { createSessionsSlice, type SessionsSlice, type SessionsState } from "./sessions/sessionsSlice";
 import type { ShellPorts } from "./shellPorts";
-import {
-  createInitialShellState,
-  createShellCells,
-  type ShellCells,
-  type ShellState,
-  type ShellView,
-} from "./shellState";
-import {
-  createStore,
-  createStoreBatch,
-  mergeStores,
-  type ReadableStore,
-  type StatePatch,
-} from "./shellStore";
+import { createShellCells, type ShellCells, type ShellView } from "./shellState";
+import { createStoreBatch, mergeStores, type ReadableStore } from "./shellStore";
+import { createWorkspaceSlice, type WorkspaceSlice, type WorkspaceState } from "./workspace/workspaceSlice";
 
 /** What every part of the shell's logic works on: the owner, the stores, the cells and the ports. */
 export interface ShellContext {
   /** Fixed for the shell's lifetime: an account change reloads the page. */
   readonly owner: string | null;
   readonly initialWorkspace: WorkspaceSnapshot;
-  /** The shell's state and the turn's read as one, for logic and reactions that test both. */
+  /** The four slices read as one, for logic and reactions that test fields of several. */
   readonly store: ReadableStore<ShellView>;
+  /** The workspace's records and load; only its named actions change it. */
+  readonly workspace: WorkspaceSlice;
   /** The turn's state; only its named actions change it. */
   readonly turn: TurnSlice;
   /** Where the founder is; only its named actions change it. */
@@ -47,7 +32,6 @@ export interface ShellContext {
   readonly cells: ShellCells;
   readonly ports: ShellPorts;
   get(): ShellView;
-  set(patch: StatePatch<ShellState>): void;
   /** Runs changes of several owners so that readers see them together or not at all. */
   together(change: () => void): void;
 }
@@ -59,33 +43,23 @@ export function createShellContext(
   running: RunningTurn,
 ): ShellContext {
   const batch = createStoreBatch();
-  const own = createStore(createInitialShellState(initialWorkspace), batch);
+  const workspace = createWorkspaceSlice(initialWorkspace, batch);
   const turn = createTurnSlice(batch);
   const navigation = createNavigationSlice(batch);
   const sessions = createSessionsSlice(owner, batch);
   const store: ReadableStore<ShellView> = mergeStores<
-    [ShellState, TurnState, NavigationState, SessionsState]
-  >(own, turn, navigation, sessions);
+    [WorkspaceState, TurnState, NavigationState, SessionsState]
+  >(workspace, turn, navigation, sessions);
   const cells = createShellCells(initialWorkspace);
-  const othersFields = new Set<string>([...turnFields, ...navigationFields, ...sessionsFields]);
-  // A patch built by a function slips past the compiler's check of its fields; a field written here would be
-  // shadowed by its owner's and lost without a word, so it fails loudly instead.
-  const set = (patch: StatePatch<ShellState>) =>
-    own.setState((state) => {
-      const changes = typeof patch === "function" ? patch(state) : patch;
-      const foreign = Object.keys(changes).find((key) => othersFields.has(key));
-      if (foreign !== undefined)
-        throw new Error(`The shell's ${foreign} changes only through its owner's actions.`);
-      return changes;
-    });
   // The newest canvas map is needed by saves that run after an await, between two changes of the state.
-  own.subscribe(() => {
-    cells.latestIdeaCanvases = own.getState().ideaCanvases;
+  workspace.subscribe(() => {
+    cells.latestIdeaCanvases = workspace.getState().ideaCanvases;
   });
   return {
     owner,
     initialWorkspace,
     store,
+    workspace,
     turn,
     navigation,
     sessions,
@@ -93,7 +67,6 @@ export function createShellContext(
     cells,
     ports,
     get: store.getState,
-    set,
     together: (change) => batch.run(change),
   };
 }

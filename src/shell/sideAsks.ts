@@ -95,7 +95,7 @@ export function createSideAsks(shell: ShellContext, deps: SideAskDependencies): 
     if (!stillValid()) return answer;
 
     if (answer.changed) {
-      shell.set((state) => ({
+      shell.workspace.actions.updateRecords((state) => ({
         mentaroWork: {
           ...state.mentaroWork,
           artifacts: state.mentaroWork.artifacts.map((artifact) =>

@@ -126,7 +126,7 @@ export function startHomeRequests(shell: ShellContext): Teardown {
       const run = new AbortController();
       const current = captureLateResultGuard(shell, [], { signal: run.signal });
       void request.promise.then((recommendations) => {
-        if (current.isStillCurrent()) shell.set({ homeRecommendationResult: { key, recommendations } });
+        if (current.isStillCurrent()) shell.workspace.actions.homeRecommended({ key, recommendations });
       });
       return () => run.abort();
     },

@@ -55,7 +55,7 @@ export async function refreshWork(shell: ShellContext): Promise<void> {
   ]);
   if (!guard.isStillCurrent()) return;
   try {
-    if (work.status === "fulfilled") shell.set({ mentaroWork: work.value });
+    if (work.status === "fulfilled") shell.workspace.actions.updateRecords({ mentaroWork: work.value });
     else log.debug("Could not refresh the Mentaro's work.", work.reason);
     const entry: IdeaCanvasEntry | undefined = canvas.status === "fulfilled" ? canvas.value : undefined;
     if (canvas.status === "rejected") log.debug("Could not re-read the canvas.", canvas.reason);

@@ -127,7 +127,7 @@ export function createWorkspaceHandlers(
         );
       };
       const showArtifact = (artifactId: string, change: (artifact: Artifact) => Artifact) =>
-        shell.set((latest) => ({
+        shell.workspace.actions.updateRecords((latest) => ({
           mentaroWork: {
             ...latest.mentaroWork,
             artifacts: latest.mentaroWork.artifacts.map((artifact) =>
@@ -164,7 +164,7 @@ export function createWorkspaceHandlers(
     async onDeleteArtifact(id) {
       await backend.deleteArtifact(id);
       shell.together(() => {
-        shell.set((state) => ({
+        shell.workspace.actions.updateRecords((state) => ({
           mentaroWork: { ...state.mentaroWork, artifacts: removeById(state.mentaroWork.artifacts, id) },
         }));
         shell.navigation.actions.forgetArtifact(id);

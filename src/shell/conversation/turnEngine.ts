@@ -154,7 +154,7 @@ export function createTurnEngine(
       const untouched =
         cells.businessInfoEditCount === marks.editCount && cells.businessInfoBaseline === undefined;
       shell.together(() => {
-        if (untouched) shell.set({ businessInfo: info });
+        if (untouched) shell.workspace.actions.updateRecords({ businessInfo: info });
         if (projects) shell.sessions.actions.projectsRelisted(projects);
       });
     } catch (error) {

@@ -17,7 +17,8 @@ import {
   type ShellLog,
   type ShellPorts,
 } from "../shellPorts";
-import type { ShellState, ShellView } from "../shellState";
+import type { ShellView } from "../shellState";
+import type { WorkspaceRecords } from "../workspace/workspaceSlice";
 
 /** Ports for the shell's tests: fakes that record what the shell asked, or the real client on the local adviser. */
 
@@ -282,12 +283,16 @@ const arrangedThroughActions = [
   "pendingTool",
   "discussedReport",
   "buildMode",
+  "initialLoading",
+  "remoteSettings",
+  "workspaceSource",
 ] as const;
-type Arrangement = Partial<ShellState> & Partial<Pick<ShellView, (typeof arrangedThroughActions)[number]>>;
+type Arrangement = Partial<WorkspaceRecords> &
+  Partial<Pick<ShellView, (typeof arrangedThroughActions)[number]>>;
 
 /**
  * Puts the shell into the state a test starts from, as one change. The turn's part goes through the turn's own
- * actions (a sending turn reads as a card question holding it), the rest is set as it stands.
+ * actions (a sending turn reads as a card question holding it), the records are put as they stand.
  */
 export function arrangeShell(shell: ShellContext, arranged: Arrangement): void {
   const rest: Arrangement = { ...arranged };
@@ -295,9 +300,13 @@ export function arrangeShell(shell: ShellContext, arranged: Arrangement): void {
   const turn = shell.turn.actions;
   const navigation = shell.navigation.actions;
   const sessions = shell.sessions.actions;
+  const workspace = shell.workspace.actions;
   const now = shell.get();
   shell.together(() => {
-    shell.set(rest);
+    workspace.updateRecords(rest);
+    if (arranged.remoteSettings !== undefined) workspace.settingsLoaded(arranged.remoteSettings);
+    if (arranged.workspaceSource !== undefined) workspace.synced(undefined, arranged.workspaceSource);
+    if (arranged.initialLoading === false) workspace.loaded();
     if ("projects" in arranged || "activeProjectId" in arranged) {
       sessions.projectsListed(
         arranged.projects ?? now.projects,
