@@ -18,10 +18,11 @@ import { ShellToast } from "./ShellToast";
 import { Sidebar } from "./Sidebar";
 import { desktopPlatform } from "./shellConstants";
 import { createShellController } from "./shellController";
+import { shellFrameOf } from "./shellFrame";
 import { createShellHandlers } from "./shellHandlers";
 import type { ShellPorts } from "./shellPorts";
 import { createShellCommandActions, startShellShortcuts } from "./shellShortcuts";
-import { useShellState } from "./useShellState";
+import { useSlice } from "./useSlice";
 import "./shellLayout.css";
 
 export interface AppShellProps {
@@ -88,7 +89,7 @@ export function AppShell({
     createShellCommandActions(controller.shell, { ...handlers, ...sessions }),
   );
   const [platform] = useState(() => desktopPlatform(ports.page.desktopBridge()));
-  const state = useShellState(controller.shell.store);
+  const state = useSlice(controller.shell.store, shellFrameOf);
 
   useEffect(() => controller.start(), [controller]);
   useEffect(() => startShellShortcuts(controller.shell, commandActions), [controller, commandActions]);
@@ -139,7 +140,7 @@ export function AppShell({
           }
           onArchive={sessions.archiveChat}
           onOpenSettings={() => {
-            controller.shell.set({ stage: "mentaro" });
+            controller.shell.navigation.actions.showStage("mentaro");
             handlers.onNavigate("settings");
           }}
           onOpenCanvas={(projectId) => void sessions.switchProjectThen(projectId, handlers.openBoard)}
@@ -158,11 +159,14 @@ export function AppShell({
         <CommandPaletteHost
           open={state.paletteOpen}
           commands={paletteCommands(buildShellCommands(state, commandActions))}
-          onClose={() => controller.shell.set({ paletteOpen: false })}
+          onClose={() => controller.shell.navigation.actions.setPaletteOpen(false)}
           onAsk={(text) => void controller.sendMessage(text)}
         />
         {state.toast ? (
-          <ShellToast toast={state.toast} onDismiss={() => controller.shell.set({ toast: undefined })} />
+          <ShellToast
+            toast={state.toast}
+            onDismiss={() => controller.shell.navigation.actions.dismissToast()}
+          />
         ) : null}
       </div>
     </TooltipProvider>

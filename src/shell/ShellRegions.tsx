@@ -24,8 +24,8 @@ import {
   projectReports,
   workspaceLabel,
 } from "./shellDerived";
+import type { ShellFrame } from "./shellFrame";
 import type { ShellHandlers } from "./shellHandlers";
-import type { ShellState } from "./shellState";
 import { WorkspacePanel } from "./WorkspacePanel";
 
 /** The shell's three regions, each inside its own error boundary, and what the shell hands each of them. */
@@ -60,7 +60,7 @@ const ConceptReportsView = lazyView(
 );
 
 export interface RegionProps {
-  state: ShellState;
+  state: ShellFrame;
   controller: ShellController;
   handlers: ShellHandlers;
 }
@@ -68,7 +68,7 @@ export interface RegionProps {
 const shortDate = new Intl.DateTimeFormat(undefined, { month: "short", day: "numeric" });
 
 /** The section cards the board shows: those with content that no saved result stands in for. */
-export function boardIdeaCanvasItems(state: ShellState): IdeaCanvasItem[] {
+export function boardIdeaCanvasItems(state: ShellFrame): IdeaCanvasItem[] {
   const canvas = currentCanvas(state);
   const entry = canvasEntryFor(state.ideaCanvases, canvasKeyOf(state));
   const updated = entry === undefined ? new Date() : new Date(entry.updatedAt);
@@ -83,7 +83,7 @@ export function boardIdeaCanvasItems(state: ShellState): IdeaCanvasItem[] {
 }
 
 /** What the sidebar counts on the board: the section cards shown and every saved result, report and roadmap. */
-export function canvasCount(state: ShellState): number {
+export function canvasCount(state: ShellFrame): number {
   return (
     boardIdeaCanvasItems(state).length +
     state.mentaroWork.artifacts.length +
@@ -170,7 +170,7 @@ export function ConversationStage({ state, controller, handlers }: RegionProps) 
           variant="outline"
           size="sm"
           className="search-button"
-          onClick={() => controller.shell.set({ paletteOpen: true })}
+          onClick={() => controller.shell.navigation.actions.setPaletteOpen(true)}
         >
           <Search aria-hidden="true" />
           <span className="search-button-text">Search or run a tool</span>
@@ -181,7 +181,7 @@ export function ConversationStage({ state, controller, handlers }: RegionProps) 
         name="Mentaro conversation"
         resetKeys={[state.activeProjectId, state.currentSession?.id]}
       >
-        <ConversationPane state={state} controller={controller} handlers={handlers} />
+        <ConversationPane controller={controller} handlers={handlers} />
       </ErrorBoundary>
     </main>
   );
@@ -216,9 +216,9 @@ function PanelContent({ state, controller, handlers }: RegionProps) {
           onChange={(update) => controller.updateCanvas(update)}
           onMentaroPrompt={handlers.onMentaroPrompt}
           section={state.canvasSection}
-          onSectionChange={(canvasSection) => shell.set({ canvasSection })}
+          onSectionChange={(canvasSection) => shell.navigation.actions.showCanvasSection(canvasSection)}
           {...(state.pendingBrainstorm === undefined ? {} : { pending: state.pendingBrainstorm })}
-          onPendingChange={(pendingBrainstorm) => shell.set({ pendingBrainstorm })}
+          onPendingChange={(pendingBrainstorm) => shell.navigation.actions.holdBrainstorm(pendingBrainstorm)}
           onStageTool={handlers.onChooseTool}
           onBreakthroughChange={handlers.onBreakthroughChange}
           onDiscussBreakthrough={handlers.onDiscussBreakthrough}

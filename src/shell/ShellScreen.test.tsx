@@ -9,6 +9,7 @@ import type { ShellController } from "./shellController";
 import { noCloud, type ShellPorts } from "./shellPorts";
 import { testAccount, testRecordPorts } from "./testing/recordTestPorts";
 import {
+  arrangeShell,
   fakeBackend,
   testIdentity,
   testLog,
@@ -80,7 +81,7 @@ describe("the shell's error boundaries", () => {
     const shell = renderShell();
     await act(async () => {});
     board.failing = true;
-    act(() => shell.set({ stage: "canvases", activeProjectId: "p1" }));
+    act(() => arrangeShell(shell, { stage: "canvases", activeProjectId: "p1" }));
     // The board's script arrives on its first showing.
     expect((await screen.findByRole("alert")).textContent).toContain("Canvas board ran into a problem");
 
@@ -90,7 +91,7 @@ describe("the shell's error boundaries", () => {
     expect(screen.getByRole("heading", { name: "Tools" })).toBeTruthy();
 
     board.failing = false;
-    act(() => shell.set({ activeProjectId: "p2" }));
+    act(() => arrangeShell(shell, { activeProjectId: "p2" }));
     expect(screen.queryByRole("alert")).toBeNull();
     expect(screen.getByText("Board items")).toBeTruthy();
   });
@@ -101,17 +102,21 @@ describe("the toast", () => {
     vi.useFakeTimers();
     const shell = renderShell();
     await act(async () => {});
-    act(() => shell.set({ toast: { kind: "success", message: "Saved to your offer comparison." } }));
+    act(() =>
+      arrangeShell(shell, { toast: { kind: "success", message: "Saved to your offer comparison." } }),
+    );
     expect(screen.getByRole("status").textContent).toContain("Saved to your offer comparison.");
 
     act(() => vi.advanceTimersByTime(3_000));
-    act(() => shell.set({ toast: { kind: "error", message: "Could not archive the chat. Try again." } }));
+    act(() =>
+      arrangeShell(shell, { toast: { kind: "error", message: "Could not archive the chat. Try again." } }),
+    );
     act(() => vi.advanceTimersByTime(4_999));
     expect(screen.getByRole("alert").textContent).toContain("Could not archive the chat. Try again.");
     act(() => vi.advanceTimersByTime(1));
     expect(screen.queryByRole("alert")).toBeNull();
 
-    act(() => shell.set({ toast: { kind: "success", message: "Added to your Business Canvas." } }));
+    act(() => arrangeShell(shell, { toast: { kind: "success", message: "Added to your Business Canvas." } }));
     fireEvent.click(screen.getByRole("button", { name: "Dismiss notification" }));
     expect(screen.queryByRole("status")).toBeNull();
   });

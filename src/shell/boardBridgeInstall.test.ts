@@ -6,7 +6,14 @@ import type { InteractiveArtifact } from "../core/records/interactiveArtifact";
 import type { Artifact } from "../core/records/recordSchemas";
 import { setLocalStoreForTests } from "../core/store/storage";
 import { boardBridgeDeps, boardBridgeStateOf } from "./boardBridgeInstall";
-import { createTestShell, emptyWork, fakeBackend, testProject, untilState } from "./testing/shellTestPorts";
+import {
+  arrangeShell,
+  createTestShell,
+  emptyWork,
+  fakeBackend,
+  testProject,
+  untilState,
+} from "./testing/shellTestPorts";
 
 afterEach(() => setLocalStoreForTests(undefined));
 
@@ -115,7 +122,7 @@ describe("the board bridge in the shell", () => {
       boardName: "Corner bakery",
       canvasLoading: false,
     });
-    shell.set({ pinnedBoardProjectId: "project-gone" });
+    arrangeShell(shell, { pinnedBoardProjectId: "project-gone" });
     expect(boardBridgeStateOf(shell, shell.get())).toMatchObject({
       pinnedBoardProjectId: "project-gone",
       boardName: "Unavailable business",

@@ -11,10 +11,10 @@ import {
 import { ideaCanvasSections } from "./shellConstants";
 import type { ShellContext } from "./shellContext";
 import { boardName, canvasLoading, currentCanvas } from "./shellDerived";
-import type { ShellState } from "./shellState";
+import type { ShellFrame } from "./shellFrame";
 
 /** What the bridge sees of one render. */
-export function boardBridgeStateOf(shell: ShellContext, state: ShellState): BoardBridgeState {
+export function boardBridgeStateOf(shell: ShellContext, state: ShellFrame): BoardBridgeState {
   return {
     owner: shell.owner,
     initialLoading: state.initialLoading,
@@ -48,7 +48,8 @@ export function boardBridgeDeps(shell: ShellContext, options: BoardBridgeOptions
     latestIdeaCanvases: () => shell.cells.latestIdeaCanvases,
     canvasDirty: (projectId) => shell.cells.dirtyCanvasKeys.has(projectId),
     notesSaving: (projectId) => shell.cells.breakthroughSaves.has(projectId),
-    updateMentaroWork: (update) => shell.set((current) => ({ mentaroWork: update(current.mentaroWork) })),
+    updateMentaroWork: (update) =>
+      shell.workspace.actions.updateRecords((current) => ({ mentaroWork: update(current.mentaroWork) })),
   };
 }
 
@@ -58,7 +59,7 @@ export function boardBridgeDeps(shell: ShellContext, options: BoardBridgeOptions
  */
 export function useBoardBridge(
   shell: ShellContext,
-  state: ShellState,
+  state: ShellFrame,
   options: BoardBridgeOptions = {},
 ): void {
   const [cell] = useState<BoardKeyCell>(() => ({ key: undefined }));

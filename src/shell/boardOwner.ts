@@ -3,7 +3,7 @@ import type { Teardown } from "./reactions";
 import { sharedBoardKey } from "./shellConstants";
 import type { ShellContext } from "./shellContext";
 import { activeProject, boardName } from "./shellDerived";
-import type { ShellState } from "./shellState";
+import type { ShellFrame } from "./shellFrame";
 
 type OwnerWindow = { velkinBoardOwner?: () => string };
 
@@ -34,7 +34,7 @@ export interface BoardSelection {
   select(pin: boolean): void;
 }
 
-export function boardSelection(shell: ShellContext, state: ShellState): BoardSelection {
+export function boardSelection(shell: ShellContext, state: ShellFrame): BoardSelection {
   return {
     pinned: state.pinnedBoardProjectId !== undefined,
     name: boardName(state),
@@ -43,13 +43,13 @@ export function boardSelection(shell: ShellContext, state: ShellState): BoardSel
       const key = sharedBoardKey(shell.owner);
       if (!pin) {
         removeLocalValue(key);
-        shell.set({ pinnedBoardProjectId: undefined });
+        shell.sessions.actions.pinBoard(undefined);
         return;
       }
       const projectId = shell.get().activeProjectId;
       if (projectId === undefined) return;
       writeLocalValue(key, projectId);
-      shell.set({ pinnedBoardProjectId: projectId });
+      shell.sessions.actions.pinBoard(projectId);
     },
   };
 }

@@ -2,7 +2,14 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { ChatMessage } from "../core/records/recordSchemas";
 import { setLocalStoreForTests } from "../core/store/storage";
 import { cachedSessions, findCachedThread } from "./chatCache";
-import { createTestShell, fakeBackend, testProject, testSession, untilState } from "./testing/shellTestPorts";
+import {
+  arrangeShell,
+  createTestShell,
+  fakeBackend,
+  testProject,
+  testSession,
+  untilState,
+} from "./testing/shellTestPorts";
 
 let stops: (() => void)[] = [];
 afterEach(() => {
@@ -31,24 +38,24 @@ describe("chat cache writes", () => {
   it("writes the open thread only when it is idle and ends with the adviser's reply", async () => {
     const controller = await loadedShell();
     const session = testSession("s1");
-    controller.shell.set({
+    arrangeShell(controller.shell, {
       currentSession: session,
       sending: true,
       messages: [reply("s1", "user", "m1"), reply("s1", "assistant", "m2")],
     });
     expect(findCachedThread("owner-1", "s1")).toBeUndefined();
-    controller.shell.set({ sending: false, messages: [reply("s1", "user", "m1")] });
+    arrangeShell(controller.shell, { sending: false, messages: [reply("s1", "user", "m1")] });
     expect(findCachedThread("owner-1", "s1")).toBeUndefined();
-    controller.shell.set({ messages: [reply("s1", "user", "m1"), reply("s1", "assistant", "m2")] });
+    arrangeShell(controller.shell, { messages: [reply("s1", "user", "m1"), reply("s1", "assistant", "m2")] });
     expect(findCachedThread("owner-1", "s1")?.messages.map((m) => m.id)).toEqual(["m1", "m2"]);
   });
 
   it("caches the list under its project and the boot key, but not one that mixes in another project", async () => {
     const controller = await loadedShell();
-    controller.shell.set({ sessions: [testSession("a", { projectId: "p1" }), testSession("b")] });
+    arrangeShell(controller.shell, { sessions: [testSession("a", { projectId: "p1" }), testSession("b")] });
     expect(cachedSessions("owner-1", "p1")?.map((s) => s.id)).toEqual(["a", "b"]);
     expect(cachedSessions("owner-1", "last-opened")?.map((s) => s.id)).toEqual(["a", "b"]);
-    controller.shell.set({ sessions: [testSession("c", { projectId: "p2" })] });
+    arrangeShell(controller.shell, { sessions: [testSession("c", { projectId: "p2" })] });
     expect(cachedSessions("owner-1", "p1")?.map((s) => s.id)).toEqual(["a", "b"]);
   });
 });

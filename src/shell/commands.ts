@@ -2,7 +2,7 @@ import type { CatalogTool, IdeaCanvasSectionId } from "../core/catalog/catalogTy
 import { toolCatalog } from "../core/catalog/toolCatalog";
 import type { ChatSession } from "../core/records/recordSchemas";
 import { panelMenuViews, type WorkspacePanelView } from "./panelLayout";
-import type { ShellState } from "./shellState";
+import type { ShellView } from "./shellState";
 
 /**
  * Everything the founder can do by name or by key, as data: the palette lists the rows, the window's key
@@ -60,8 +60,8 @@ export interface ShellCommandActions {
   goThroughHistory(delta: -1 | 1): void;
 }
 
-export type ShellCommandState = Pick<ShellState, "panelOpen" | "panelExpanded" | "sessions"> & {
-  remoteSettings: Pick<ShellState["remoteSettings"], "settingsEnabled">;
+export type ShellCommandState = Pick<ShellView, "panelOpen" | "panelExpanded" | "sessions"> & {
+  remoteSettings: Pick<ShellView["remoteSettings"], "settingsEnabled">;
 };
 
 export const paletteGroups = Object.freeze({

@@ -1,12 +1,11 @@
-import type { ChatSession, Project } from "../core/records/recordSchemas";
+import type { Project } from "../core/records/recordSchemas";
 import { readLocalValue } from "../core/store/storage";
 import { cachedSessions, findCachedThread, isCachedThreadFresh, lastOpenedCacheKey } from "./chatCache";
 import { captureLateResultGuard } from "./lateResults";
-import { sessionPageSize } from "./sessions";
+import { sessionPageSize, showSessionThread } from "./sessions";
 import { shellStorageKeys } from "./shellConstants";
 import type { ShellContext } from "./shellContext";
 import type { SessionHistory } from "./shellPorts";
-import { workspaceSlices } from "./shellState";
 
 export const reopenFailedMessage =
   "Could not reopen your last conversation. Choose it from chat history to retry.";
@@ -35,28 +34,11 @@ export async function sessionForProject(
 export function showCachedConversation(shell: ShellContext): void {
   const list = cachedSessions(shell.owner, lastOpenedCacheKey);
   if (list === undefined) return;
-  shell.set({ sessions: list });
+  const { nextPageToken, hasMore } = shell.get();
+  shell.sessions.actions.sessionsListed({ sessions: list, nextPageToken, hasMore });
   const thread = findCachedThread(shell.owner, readLocalValue(shellStorageKeys.lastSession));
   if (!thread || !list.some((session) => session.id === thread.session.id)) return;
-  shell.set({
-    currentSession: thread.session,
-    messages: thread.messages,
-    olderMessages: { sessionId: thread.session.id, hasMore: thread.hasMore },
-  });
-}
-
-/**
- * The conversations that came into the list after the page was asked for and that the page does not hold: a
- * send during the load started them (or a turn's newer page listed them), so they stay above the older page.
- */
-function sessionsListedSince(
-  listed: readonly ChatSession[],
-  listedBefore: ReadonlySet<string>,
-  page: readonly ChatSession[],
-): ChatSession[] {
-  return listed.filter(
-    (session) => !listedBefore.has(session.id) && !page.some((entry) => entry.id === session.id),
-  );
+  showSessionThread(shell, thread);
 }
 
 /**
@@ -80,7 +62,7 @@ export async function loadWorkspace(shell: ShellContext, signal: AbortSignal): P
       log.debug("Remote settings unavailable.", error);
     }
     if (signal.aborted) return;
-    shell.set({ remoteSettings: settings });
+    shell.workspace.actions.settingsLoaded(settings);
     if (settings.mentaroBackendBaseUrl.trim() !== "")
       backend.setBackendBaseUrl(settings.mentaroBackendBaseUrl);
 
@@ -90,11 +72,11 @@ export async function loadWorkspace(shell: ShellContext, signal: AbortSignal): P
       if (signal.aborted) return;
       const stored = readLocalValue(shellStorageKeys.activeProject);
       chosen = projects.find((project) => project.id === stored) ?? projects[0];
-      shell.set({ projects, activeProjectId: chosen?.id });
+      shell.sessions.actions.projectsListed(projects, chosen?.id);
     } catch (error) {
       if (signal.aborted) return;
       log.debug("Could not list projects.", error);
-      shell.set({ projects: [], activeProjectId: undefined });
+      shell.sessions.actions.projectsListed([]);
     }
     backend.setActiveProjectId(chosen?.id);
     const workGuard = captureLateResultGuard(shell, ["activeProject"], {
@@ -114,10 +96,7 @@ export async function loadWorkspace(shell: ShellContext, signal: AbortSignal): P
       // Without cloud, or when an empty cloud took the local copy, the sync hands back the very snapshot it was
       // given: nothing new to adopt, and putting it back would undo what the founder edited during the load.
       const fromCloud = sync.value.snapshot !== shell.initialWorkspace;
-      shell.set({
-        ...(fromCloud ? workspaceSlices(sync.value.snapshot) : {}),
-        workspaceSource: sync.value.source,
-      });
+      shell.workspace.actions.synced(fromCloud ? sync.value.snapshot : undefined, sync.value.source);
     } else {
       log.debug("Cloud sync failed; keeping the local workspace.", sync.reason);
     }
@@ -125,11 +104,7 @@ export async function loadWorkspace(shell: ShellContext, signal: AbortSignal): P
 
     if (sessions.status === "fulfilled") {
       const page = sessions.value;
-      shell.set((state) => ({
-        sessions: [...sessionsListedSince(state.sessions, listedBeforePage, page.sessions), ...page.sessions],
-        nextPageToken: page.nextPageToken,
-        hasMore: page.hasMore,
-      }));
+      shell.sessions.actions.firstPageListed(page, listedBeforePage);
     } else {
       log.debug("Could not list conversations.", sessions.reason);
     }
@@ -149,30 +124,26 @@ export async function loadWorkspace(shell: ShellContext, signal: AbortSignal): P
       );
       if (reopened && untouchedConversation.isStillCurrent()) {
         const session = reopened.session;
-        shell.set((state) => ({
-          currentSession: session,
-          messages: reopened.messages,
-          olderMessages: { sessionId: session.id, hasMore: reopened.hasMore === true },
-          sessions: state.sessions.some((entry) => entry.id === session.id)
-            ? state.sessions
-            : [session, ...state.sessions],
-        }));
+        shell.together(() => {
+          showSessionThread(shell, { ...reopened, hasMore: reopened.hasMore === true });
+          shell.sessions.actions.sessionReopened(session);
+        });
       }
     } catch (error) {
       log.debug("Could not reopen the last conversation.", error);
-      if (untouchedConversation.isStillCurrent()) shell.set({ error: reopenFailedMessage });
+      if (untouchedConversation.isStillCurrent()) shell.turn.actions.showError(reopenFailedMessage);
     }
     if (signal.aborted) return;
 
     if (work.status === "fulfilled") {
-      if (workGuard.isStillCurrent()) shell.set({ mentaroWork: work.value });
+      if (workGuard.isStillCurrent()) shell.workspace.actions.updateRecords({ mentaroWork: work.value });
     } else {
       log.debug("Could not load the Mentaro's work.", work.reason);
     }
   } catch (error) {
     if (signal.aborted) return;
-    shell.set({ error: error instanceof Error && error.message ? error.message : loadFailedMessage });
+    shell.turn.actions.showError(error instanceof Error && error.message ? error.message : loadFailedMessage);
   } finally {
-    if (!signal.aborted) shell.set({ initialLoading: false });
+    if (!signal.aborted) shell.workspace.actions.loaded();
   }
 }

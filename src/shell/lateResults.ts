@@ -43,9 +43,9 @@ export interface LateResultOptions {
 
 export function currentMarks(shell: ShellContext): LateResultMarks {
   return {
-    turn: shell.cells.turnController,
+    turn: shell.running.controller(),
     epoch: shell.cells.conversationEpoch,
-    turnCounter: shell.cells.turnCounter,
+    turnCounter: shell.running.turnCount(),
     projectSwitch: shell.cells.projectSwitchCounter,
     activeProject: shell.ports.backend.getActiveProjectId(),
   };
@@ -58,10 +58,10 @@ export function captureLateResultGuard(
 ): LateResultGuard {
   const marks: LateResultMarks = { ...currentMarks(shell), ...options.marks };
   const holds: Record<LateResultDependency, () => boolean> = {
-    turn: () => shell.cells.turnController === marks.turn && marks.turn?.signal.aborted !== true,
-    noTurn: () => shell.cells.turnController === undefined,
+    turn: () => shell.running.controller() === marks.turn && marks.turn?.signal.aborted !== true,
+    noTurn: () => shell.running.controller() === undefined,
     epoch: () => shell.cells.conversationEpoch === marks.epoch,
-    turnCounter: () => shell.cells.turnCounter === marks.turnCounter,
+    turnCounter: () => shell.running.turnCount() === marks.turnCounter,
     projectSwitch: () => shell.cells.projectSwitchCounter === marks.projectSwitch,
     activeProject: () => shell.ports.backend.getActiveProjectId() === marks.activeProject,
     owner: () => shell.ports.identity.currentOwner() === shell.owner,

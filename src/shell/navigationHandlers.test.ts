@@ -7,7 +7,7 @@ import {
   type SessionNavigation,
 } from "./navigationHandlers";
 import { shellStorageKeys } from "./shellConstants";
-import { createTestShell, emptyWork, testSession } from "./testing/shellTestPorts";
+import { arrangeShell, createTestShell, emptyWork, testSession } from "./testing/shellTestPorts";
 
 // Which view, section or board node the shell shows, what of it is stored, and the way back and forward.
 
@@ -51,7 +51,7 @@ describe("board focus requests", () => {
 
   it("focuses a section's newest saved result when one stands for it, else the section card", () => {
     const { handlers, state, test } = navigation();
-    test.controller.shell.set({
+    test.controller.shell.workspace.actions.updateRecords({
       mentaroWork: {
         ...emptyWork,
         artifacts: [
@@ -109,15 +109,19 @@ describe("back and forward", () => {
     const sessions: SessionNavigation = {
       openSession: vi.fn(async (session: ChatSession) => {
         opened.push(session.id);
-        nav.test.controller.shell.set({ currentSession: session, stage: "mentaro", panelExpanded: false });
+        arrangeShell(nav.test.controller.shell, {
+          currentSession: session,
+          stage: "mentaro",
+          panelExpanded: false,
+        });
       }),
       resetConversation: vi.fn(() =>
-        nav.test.controller.shell.set({ currentSession: undefined, stage: "mentaro" }),
+        arrangeShell(nav.test.controller.shell, { currentSession: undefined, stage: "mentaro" }),
       ),
     };
     const nav = navigation(sessions);
     const shell = nav.test.controller.shell;
-    shell.set({ sessions: listed });
+    arrangeShell(shell, { sessions: listed });
     const render = () => recordNavigationPlace(shell);
     return { ...nav, shell, sessions, opened, render, listed };
   }
@@ -127,7 +131,7 @@ describe("back and forward", () => {
     render();
     handlers.onNavigate("tools");
     render();
-    shell.set({ currentSession: listed[0], panelView: "work" });
+    arrangeShell(shell, { currentSession: listed[0], panelView: "work" });
     render();
     expect(state().navigationHistory.entries).toHaveLength(3);
 
@@ -147,11 +151,11 @@ describe("back and forward", () => {
 
   it("moves panel and stage but keeps the conversation when the recorded one was archived meanwhile", () => {
     const { handlers, state, shell, render, sessions, listed } = withConversations();
-    shell.set({ currentSession: listed[1] });
+    arrangeShell(shell, { currentSession: listed[1] });
     render();
-    shell.set({ currentSession: listed[0], stage: "canvases" });
+    arrangeShell(shell, { currentSession: listed[0], stage: "canvases" });
     render();
-    shell.set({ sessions: [listed[0] as ChatSession], currentSession: listed[0] });
+    arrangeShell(shell, { sessions: [listed[0] as ChatSession], currentSession: listed[0] });
 
     handlers.goThroughHistory(-1);
     expect(sessions.openSession).not.toHaveBeenCalled();
@@ -180,7 +184,7 @@ describe("back and forward", () => {
     handlers.goThroughHistory(-1);
     renderIfMoved();
     // Forward again, while the screen already shows the place ahead.
-    shell.set({ panelView: "work" });
+    arrangeShell(shell, { panelView: "work" });
     shown = JSON.stringify(currentNavigationPlace(state()));
     handlers.goThroughHistory(1);
     renderIfMoved();
@@ -201,11 +205,11 @@ describe("back and forward", () => {
     render();
     handlers.onNavigate("work");
     render();
-    shell.set({ sending: true });
+    arrangeShell(shell, { sending: true });
     expect(handlers.canGoThroughHistory(-1)).toBe(false);
     handlers.goThroughHistory(-1);
     expect(state()).toMatchObject({ panelOpen: true, panelView: "work" });
-    shell.set({ sending: false });
+    arrangeShell(shell, { sending: false });
     expect(handlers.canGoThroughHistory(-1)).toBe(true);
     expect(handlers.canGoThroughHistory(1)).toBe(false);
   });

@@ -16,7 +16,7 @@ import type { CanvasUpdate } from "./persistence";
 import { ideaCanvasSections, shellStorageKeys } from "./shellConstants";
 import type { ShellContext } from "./shellContext";
 import { currentCanvas } from "./shellDerived";
-import type { ShellState } from "./shellState";
+import type { ShellView } from "./shellState";
 
 /** Which view, section or node the shell shows, and the panel's and sidebar's stored choices. */
 
@@ -60,7 +60,7 @@ export interface NavigationDependencies extends SessionNavigation {
   updateCanvas(update: CanvasUpdate, mode?: CanvasWriteMode): void;
 }
 
-export function currentNavigationPlace(state: ShellState): NavigationPlace {
+export function currentNavigationPlace(state: ShellView): NavigationPlace {
   const place: NavigationPlace = {
     stage: state.stage,
     panelOpen: state.panelOpen,
@@ -86,7 +86,7 @@ export function recordNavigationPlace(shell: ShellContext): void {
     currentNavigationPlace(state),
     sameNavigationPlace,
   );
-  if (history !== state.navigationHistory) shell.set({ navigationHistory: history });
+  if (history !== state.navigationHistory) shell.navigation.actions.noteHistory(history);
 }
 
 /** Every field whose change brings the render that notes a place, the panel's view even while it is closed. */
@@ -112,25 +112,26 @@ export function createNavigationHandlers(
   // Only ever goes up. The board ignores a request whose node and nonce it has handled already, and the shell
   // clears the request once handled, so a count that restarted from the cleared request would repeat itself.
   let focusNonce = 0;
+  const navigation = shell.navigation.actions;
 
   function requestBoardFocus(nodeId: string): void {
     focusNonce += 1;
-    shell.set({ boardFocus: { nodeId, nonce: focusNonce } });
+    navigation.focusBoardNode({ nodeId, nonce: focusNonce });
   }
 
   function setPanelOpen(open: boolean): void {
-    shell.set(open ? { panelOpen: true } : { panelOpen: false, panelExpanded: false });
+    navigation.setPanelOpen(open);
     writeLocalValue(shellStorageKeys.panelOpen, open ? "true" : "false");
   }
 
   function openPanelView({ view, canvasSection }: PanelViewRequest): void {
-    shell.set(canvasSection === undefined ? { panelView: view } : { panelView: view, canvasSection });
+    navigation.showPanelView(view, canvasSection);
     setPanelOpen(true);
   }
 
   function onNavigate(view: WorkspacePanelView | "mentaro"): void {
     if (view === "mentaro") {
-      shell.set({ panelExpanded: false });
+      navigation.leaveFullScreen();
       return;
     }
     openPanelView({ view });
@@ -143,7 +144,7 @@ export function createNavigationHandlers(
     if (!place) return;
     const before = onScreenPlaceKey(currentNavigationPlace(state));
     shell.cells.historySkip = true;
-    shell.set({ navigationHistory: history, panelView: place.panelView, panelExpanded: place.panelExpanded });
+    navigation.returnTo(history, place.panelView, place.panelExpanded);
     setPanelOpen(place.panelOpen);
     if (place.sessionId !== state.currentSession?.id) {
       if (place.sessionId === undefined) {
@@ -154,13 +155,13 @@ export function createNavigationHandlers(
         if (listed && deps.openSession) {
           // Opening shows the conversation; once open, the recorded stage applies again.
           deps.openSession(listed).then(
-            () => shell.set({ stage: place.stage }),
+            () => navigation.showStage(place.stage),
             (error: unknown) => shell.ports.log.debug("Could not reopen a conversation from history.", error),
           );
         }
       }
     }
-    shell.set({ stage: place.stage });
+    navigation.showStage(place.stage);
     // The place is noted after a render that moved the founder; a return that moved nothing on
     // screen brings no such render, and a flag left standing would swallow the founder's next move.
     if (onScreenPlaceKey(currentNavigationPlace(shell.get())) === before) shell.cells.historySkip = false;
@@ -172,7 +173,7 @@ export function createNavigationHandlers(
     resizePanel(width) {
       const sidebar = shell.get().sidebarHidden ? 0 : sidebarWidth;
       const panelWidth = clampPanelWidth(width, windowWidth(), sidebar);
-      shell.set({ panelWidth });
+      navigation.setPanelWidth(panelWidth);
       writeLocalValue(shellStorageKeys.panelWidth, String(panelWidth));
     },
     goThroughHistory,
@@ -180,33 +181,25 @@ export function createNavigationHandlers(
       !shell.get().sending && canMoveInHistory(shell.get().navigationHistory, delta),
     toggleSidebar() {
       const hidden = !shell.get().sidebarHidden;
-      shell.set({ sidebarHidden: hidden });
+      navigation.setSidebarHidden(hidden);
       writeLocalValue(shellStorageKeys.sidebarHidden, hidden ? "true" : "false");
     },
     onNavigate,
     openPanelView,
     onOpenArtifact(artifactId) {
-      shell.set((state) => ({
-        focusReportId: undefined,
-        focusArtifactId: artifactId,
-        workViewKey: state.workViewKey + 1,
-      }));
+      navigation.focusWork({ artifactId });
       onNavigate("work");
     },
     onOpenConceptReport(reportId) {
-      shell.set((state) => ({
-        focusArtifactId: undefined,
-        focusReportId: reportId,
-        workViewKey: state.workViewKey + 1,
-      }));
+      navigation.focusWork({ reportId });
       onNavigate("work");
     },
     onOpenPathway(pathwayId) {
-      shell.set({ focusPathwayId: pathwayId });
+      navigation.focusPathway(pathwayId);
       onNavigate("journey");
     },
     openArtifactOnBoard(nodeId) {
-      shell.set({ panelExpanded: false, stage: "canvases" });
+      navigation.showBoard(false);
       requestBoardFocus(nodeId);
     },
     onOpenCanvasSection(section) {
@@ -220,7 +213,7 @@ export function createNavigationHandlers(
         .filter((row) => row.has(canvas))
         .map((row) => ({ id: row.section }));
       const { canonicalNodeIdForSection } = resolveIdeaCanvasItems(withContent, state.mentaroWork.artifacts);
-      shell.set({ stage: "canvases" });
+      navigation.showStage("canvases");
       requestBoardFocus(canonicalNodeIdForSection(section));
       openPanelView({ view: "canvas", canvasSection: section });
     },
@@ -230,9 +223,9 @@ export function createNavigationHandlers(
     },
     openBoard() {
       // Not stored: the founder's own choice of an open panel applies again at the next start.
-      shell.set({ panelExpanded: false, panelOpen: false, stage: "canvases" });
+      navigation.showBoard(true);
     },
-    onToggleExpanded: () => shell.set((state) => ({ panelExpanded: !state.panelExpanded })),
-    onFocusHandled: () => shell.set({ boardFocus: undefined }),
+    onToggleExpanded: navigation.toggleFullScreen,
+    onFocusHandled: navigation.boardFocusHandled,
   };
 }

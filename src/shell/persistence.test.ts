@@ -5,7 +5,14 @@ import { setLocalStoreForTests } from "../core/store/storage";
 import { createEmptyWorkspace } from "../core/store/workspaceStore";
 import { waitForSave } from "./shellConstants";
 import { type CloudPort, noCloud } from "./shellPorts";
-import { createTestShell, deferred, fakeBackend, testProject, untilState } from "./testing/shellTestPorts";
+import {
+  arrangeShell,
+  createTestShell,
+  deferred,
+  fakeBackend,
+  testProject,
+  untilState,
+} from "./testing/shellTestPorts";
 
 // Autosaves, the Venn-notes chain and the flushes, on fake timers and a cloud that records what it was asked.
 
@@ -122,7 +129,7 @@ describe("canvas autosave", () => {
     expect(controller.shell.cells.dirtyCanvasKeys.size).toBe(0);
 
     // A project becomes active: the re-read finds no cloud canvas and the draft moves in.
-    controller.shell.set({ projects: [testProject("p1")], activeProjectId: "p1" });
+    arrangeShell(controller.shell, { projects: [testProject("p1")], activeProjectId: "p1" });
     await vi.advanceTimersByTimeAsync(0);
     const map = controller.shell.get().ideaCanvases;
     expect(canvasEntryFor(map, "draft")).toBeUndefined();

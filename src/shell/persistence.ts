@@ -1,3 +1,4 @@
+import { breakthroughToolId } from "../core/models/canvasSections";
 import {
   draftCanvasKey,
   emptyIdeaCanvas,
@@ -18,7 +19,8 @@ import { react, type Teardown } from "./reactions";
 import { waitForSave } from "./shellConstants";
 import type { ShellContext } from "./shellContext";
 import { activeProject, canvasKeyOf, canvasTitle } from "./shellDerived";
-import { type PendingBusinessInfoSave, snapshotOf, workspaceSliceNames } from "./shellState";
+import type { PendingBusinessInfoSave } from "./shellState";
+import { snapshotOf, workspaceSliceNames } from "./workspace/workspaceSlice";
 
 /** The workspace in memory goes to local storage on every change, and edited canvases and profile fields to the cloud. */
 
@@ -44,7 +46,7 @@ export function updateCanvas(
   const state = shell.get();
   const key = canvasKeyOf(state);
   if (mode === "canvas") shell.cells.dirtyCanvasKeys.add(key);
-  shell.set((latest) => {
+  shell.workspace.actions.updateRecords((latest) => {
     const current = canvasEntryFor(latest.ideaCanvases, key)?.canvas ?? emptyIdeaCanvas;
     const next = typeof update === "function" ? update(current) : update;
     return { ideaCanvases: putIdeaCanvasEntry(latest.ideaCanvases, key, canvasTitle(state), next, mode) };
@@ -84,7 +86,7 @@ export function startCanvasAutosave(shell: ShellContext): Teardown {
 }
 
 function clearNotesPending(shell: ShellContext, key: string, version: string): void {
-  shell.set((state) => {
+  shell.workspace.actions.updateRecords((state) => {
     const entry = canvasEntryFor(state.ideaCanvases, key);
     // A newer edit carries a newer stamp and stays pending for its own save.
     if (!entry || entry.breakthroughUpdatedAt !== version || entry.breakthroughPending !== true) return {};
@@ -134,7 +136,7 @@ export function setBusinessInfo(shell: ShellContext, value: BusinessInfo): void 
   const { cells } = shell;
   if (cells.businessInfoBaseline === undefined) cells.businessInfoBaseline = shell.get().businessInfo;
   cells.businessInfoEditCount += 1;
-  shell.set({ businessInfo: value });
+  shell.workspace.actions.updateRecords({ businessInfo: value });
 }
 
 /** The fields whose JSON text differs from the baseline's. */
@@ -191,10 +193,33 @@ export async function flushBusinessInfo(shell: ShellContext): Promise<void> {
   await waitForSave(pending.save());
 }
 
+/**
+ * Everything the Mentaro must read before a message goes out, in order: the profile, the open canvas and its
+ * Venn notes. The notes are not waited for when the message is the Venn model's own, which carries them.
+ */
+export async function flushForSend(shell: ShellContext, toolId: string | undefined): Promise<void> {
+  const { cells } = shell;
+  const { cloud, log } = shell.ports;
+  await flushBusinessInfo(shell);
+  const key = canvasKeyOf(shell.get());
+  const entry = canvasEntryFor(cells.latestIdeaCanvases, key);
+  if (cells.dirtyCanvasKeys.has(key) && entry) {
+    cells.dirtyCanvasKeys.delete(key);
+    // Waited for in full: the Mentaro must read the canvas the founder sees.
+    if (key !== draftCanvasKey) {
+      await cloud
+        .saveIdeaCanvas(entry)
+        .catch((error: unknown) => log.debug("Canvas save before a send failed.", error));
+    }
+  }
+  const notes = saveBreakthrough(shell, key);
+  if (notes && toolId !== breakthroughToolId) await waitForSave(notes);
+}
+
 /** Merges a canvas read from the cloud, keeping unsaved local edits of its canvas and of its notes. */
 export function mergeCloudCanvas(shell: ShellContext, entry: IdeaCanvasEntry): void {
   const { cells } = shell;
-  shell.set((state) => ({
+  shell.workspace.actions.updateRecords((state) => ({
     ideaCanvases: mergeIdeaCanvasEntry(state.ideaCanvases, entry, {
       canvas: cells.dirtyCanvasKeys.has(entry.id),
       breakthrough: cells.breakthroughSaves.has(entry.id),
@@ -220,7 +245,7 @@ export function startCanvasReread(shell: ShellContext): Teardown {
         })
         .then((entry) => {
           // Done reading, even when this run was overtaken: the board stops waiting for this project.
-          shell.set((state) => ({ canvasReadDone: new Set([...state.canvasReadDone, projectId]) }));
+          shell.workspace.actions.canvasRead(projectId);
           if (!guard.isStillCurrent()) return;
           if (entry) mergeCloudCanvas(shell, entry);
           const state = shell.get();
@@ -231,7 +256,7 @@ export function startCanvasReread(shell: ShellContext): Teardown {
           );
           if (promoted !== state.ideaCanvases) {
             shell.cells.dirtyCanvasKeys.add(projectId);
-            shell.set({ ideaCanvases: promoted });
+            shell.workspace.actions.updateRecords({ ideaCanvases: promoted });
           }
         });
       return () => run.abort();

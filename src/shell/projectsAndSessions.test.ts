@@ -17,6 +17,7 @@ import {
 import { shellStorageKeys, welcomeLines } from "./shellConstants";
 import {
   adviserBackend,
+  arrangeShell,
   createTestShell,
   deferred,
   fakeBackend,
@@ -109,7 +110,7 @@ describe("opening a conversation", () => {
     const history = await conversationWithReply("How do I price a cake?");
     const test = harness();
     const shell = test.controller.shell;
-    shell.set({
+    arrangeShell(shell, {
       input: "half typed",
       stage: "canvases",
       error: "old error",
@@ -167,7 +168,7 @@ describe("opening a conversation", () => {
   it("does nothing while a turn is sending", async () => {
     const backend = fakeBackend();
     const test = harness({ backend });
-    test.controller.shell.set({ sending: true });
+    arrangeShell(test.controller.shell, { sending: true });
     await test.sessions.openSession(testSession("s1"));
     expect(backend.loadSession).not.toHaveBeenCalled();
     expect(test.controller.shell.get().conversationEpoch).toBe(0);
@@ -180,7 +181,7 @@ describe("older messages", () => {
       loadSession: vi.fn(async (id: string) => ({ session: testSession(id), ...answer })),
     });
     const test = harness({ backend });
-    test.controller.shell.set({
+    arrangeShell(test.controller.shell, {
       currentSession: testSession("s1"),
       messages: [message("m5", "s1", 5), message("m6", "s1", 6)],
       olderMessages: { sessionId: "s1", hasMore: true },
@@ -212,7 +213,7 @@ describe("older messages", () => {
     const held = deferred<never>();
     const backend = fakeBackend({ loadSession: vi.fn(() => held.promise) });
     const test = harness({ backend });
-    test.controller.shell.set({
+    arrangeShell(test.controller.shell, {
       currentSession: testSession("s1"),
       messages: [message("m5", "s1", 5)],
       olderMessages: { sessionId: "s1", hasMore: true },
@@ -235,7 +236,7 @@ describe("new chat and reset", () => {
     const test = harness({ backend: fakeBackend() });
     const shell = test.controller.shell;
     test.storage.setItem(shellStorageKeys.lastSession, "s1");
-    shell.set({
+    arrangeShell(shell, {
       input: "my next idea",
       currentSession: testSession("s1"),
       messages: [message("m1", "s1", 1)],
@@ -260,7 +261,7 @@ describe("new chat and reset", () => {
     expect(state.panelExpanded).toBe(false);
     expect(test.storage.getItem(shellStorageKeys.lastSession)).toBeNull();
 
-    shell.set({ pendingBrainstorm: { blockId: "offer", afterCount: 2, label: "Offer" } });
+    arrangeShell(shell, { pendingBrainstorm: { blockId: "offer", afterCount: 2, label: "Offer" } });
     test.sessions.resetConversation();
     expect(shell.get().pendingBrainstorm).toBeUndefined();
     expect(shell.get().welcomeIndex).toBe(1);
@@ -279,7 +280,7 @@ describe("the conversation list", () => {
 
     // One of the next page is already listed, as after a new conversation put itself at the front.
     const next = await client.listSessions(10, shell.get().nextPageToken);
-    shell.set((state) => ({ sessions: [next.sessions[0] as ChatSession, ...state.sessions] }));
+    arrangeShell(shell, { sessions: [next.sessions[0] as ChatSession, ...shell.get().sessions] });
     await test.sessions.loadMoreSessions();
 
     const ids = shell.get().sessions.map((session) => session.id);
@@ -293,7 +294,11 @@ describe("the conversation list", () => {
   it("keeps the list when a further page fails, and reports the failure to its caller", async () => {
     const backend = fakeBackend({ listSessions: vi.fn(() => Promise.reject(new Error("offline"))) });
     const test = harness({ backend });
-    test.controller.shell.set({ sessions: [testSession("s1")], nextPageToken: "10", hasMore: true });
+    arrangeShell(test.controller.shell, {
+      sessions: [testSession("s1")],
+      nextPageToken: "10",
+      hasMore: true,
+    });
     await expect(test.sessions.loadMoreSessions()).rejects.toThrow("offline");
     expect(test.controller.shell.get()).toMatchObject({ loadingMore: false, hasMore: true });
     expect(test.controller.shell.get().sessions).toHaveLength(1);
@@ -343,7 +348,7 @@ describe("archiving and restoring", () => {
     const test = harness();
     await test.sessions.refreshSessions();
     await test.sessions.openSession(open.session);
-    test.controller.shell.set({ sending: true });
+    arrangeShell(test.controller.shell, { sending: true });
     await test.sessions.archiveChat(open.session);
     expect(test.controller.shell.get().sessions).toEqual([]);
     expect(test.controller.shell.get().currentSession?.id).toBe(open.session.id);
@@ -351,7 +356,7 @@ describe("archiving and restoring", () => {
 
   it("a failed archive shows the error toast, rejects and leaves the list", async () => {
     const test = harness({}, { setSessionArchived: () => Promise.reject(new Error("offline")) });
-    test.controller.shell.set({ sessions: [testSession("s1")] });
+    arrangeShell(test.controller.shell, { sessions: [testSession("s1")] });
     await expect(test.sessions.archiveChat(testSession("s1"))).rejects.toThrow("offline");
     const state = test.controller.shell.get();
     expect(state.toast).toEqual({ kind: "error", message: archiveFailedMessage });
@@ -387,7 +392,7 @@ describe("switching projects", () => {
     }));
     const test = harness({}, { loadBusinessProfile });
     const shell = test.controller.shell;
-    shell.set({
+    arrangeShell(shell, {
       focusArtifactId: "a1",
       currentSession: testSession("old"),
       messages: [message("m1", "old", 1)],
@@ -432,7 +437,7 @@ describe("switching projects", () => {
     const backend = fakeBackend();
     const test = harness({ backend }, { loadBusinessProfile });
     const shell = test.controller.shell;
-    shell.set({ sending, currentSession: testSession("s1") });
+    arrangeShell(shell, { sending, currentSession: testSession("s1") });
     await expect(test.sessions.switchProject("p1")).resolves.toBe(false);
     expect(shell.get().activeProjectId).toBeUndefined();
     expect(shell.get().currentSession?.id).toBe("s1");
@@ -442,7 +447,7 @@ describe("switching projects", () => {
   it("keeps the new project active with the previous list when its list fails, and rejects", async () => {
     const backend = fakeBackend({ listSessions: vi.fn(() => Promise.reject(new Error("list failed"))) });
     const test = harness({ backend });
-    test.controller.shell.set({ sessions: [testSession("s1")] });
+    arrangeShell(test.controller.shell, { sessions: [testSession("s1")] });
     await expect(test.sessions.switchProject("p1")).rejects.toThrow("list failed");
     expect(test.controller.shell.get()).toMatchObject({ activeProjectId: "p1", projectLoading: false });
     expect(test.controller.shell.get().sessions).toHaveLength(1);
@@ -451,7 +456,7 @@ describe("switching projects", () => {
   it("runs a row's action at once in the current project, and only after a successful switch in another", async () => {
     const backend = fakeBackend();
     const test = harness({ backend }, { loadBusinessProfile: () => Promise.reject(new Error("offline")) });
-    test.controller.shell.set({ activeProjectId: "p0" });
+    arrangeShell(test.controller.shell, { activeProjectId: "p0" });
     const action = vi.fn();
     void test.sessions.switchProjectThen("p0", action);
     void test.sessions.switchProjectThen(undefined, action);

@@ -3,8 +3,8 @@ import { readLocalValue, removeLocalValue, writeLocalValue } from "../core/store
 import type { BusinessProfile } from "../core/store/workspaceStore";
 import { findCachedThread, isCachedThreadFresh } from "./chatCache";
 import { captureLateResultGuard } from "./lateResults";
-import { refreshSessions, sessionPageSize, startConversationEpoch } from "./sessions";
-import { emptyMentaroWork, shellStorageKeys, welcomeLines } from "./shellConstants";
+import { refreshSessions, sessionPageSize, showSessionThread, startConversationEpoch } from "./sessions";
+import { emptyMentaroWork, shellStorageKeys } from "./shellConstants";
 import type { ShellContext } from "./shellContext";
 
 /**
@@ -65,29 +65,14 @@ export function createSessionHandlers(
   function clearConversation(newChat: boolean): void {
     if (shell.get().sending) return;
     startConversationEpoch(shell);
-    const { cells } = shell;
-    cells.pendingReservationId = undefined;
-    cells.lastFailedSend = undefined;
-    cells.streamBuffer = "";
+    shell.running.forgetConversation();
     removeLocalValue(shellStorageKeys.lastSession);
     // The composer's text stays: what the founder typed before a new chat is theirs to send there.
-    shell.set((state) => ({
-      ...(newChat ? { welcomeIndex: (state.welcomeIndex + 1) % welcomeLines.length } : {}),
-      openingSession: false,
-      queuedMessages: [],
-      editingQueuedId: undefined,
-      stage: "mentaro",
-      currentSession: undefined,
-      messages: [],
-      agentWork: [],
-      error: undefined,
-      pendingTool: undefined,
-      discussedReport: undefined,
-      buildMode: false,
-      panelExpanded: false,
-      // A brainstorm's reply comes in this conversation; another's messages are no suggestions for it.
-      pendingBrainstorm: undefined,
-    }));
+    shell.together(() => {
+      shell.sessions.actions.conversationLeft(newChat);
+      shell.turn.actions.leave([], false);
+      shell.navigation.actions.enterConversation();
+    });
   }
 
   const resetConversation = () => clearConversation(false);
@@ -96,41 +81,25 @@ export function createSessionHandlers(
     if (shell.get().sending) return;
     startConversationEpoch(shell);
     const opened = captureLateResultGuard(shell, ["epoch"]);
-    const { cells } = shell;
-    cells.pendingReservationId = undefined;
-    cells.lastFailedSend = undefined;
+    shell.running.forgetConversation();
     writeLocalValue(shellStorageKeys.lastSession, session.id);
     const cached = findCachedThread(shell.owner, session.id);
     // The staged tool and the composer text stay; the rest belongs to the conversation being left.
-    shell.set({
-      openingSession: true,
-      queuedMessages: [],
-      editingQueuedId: undefined,
-      stage: "mentaro",
-      panelExpanded: false,
-      error: undefined,
-      discussedReport: undefined,
-      buildMode: false,
-      agentWork: [],
-      pendingBrainstorm: undefined,
-      currentSession: cached?.session ?? session,
-      messages: cached?.messages ?? [],
-      ...(cached ? { olderMessages: { sessionId: session.id, hasMore: cached.hasMore } } : {}),
+    shell.together(() => {
+      shell.sessions.actions.openingStarted(cached?.session ?? session, cached);
+      shell.turn.actions.leave(cached?.messages ?? [], true);
+      shell.navigation.actions.enterConversation();
     });
     try {
       if (isCachedThreadFresh(cached, session)) return;
       const history = await backend.loadSession(session.id);
       if (!opened.isStillCurrent()) return;
-      shell.set({
-        currentSession: history.session,
-        messages: history.messages,
-        olderMessages: { sessionId: history.session.id, hasMore: history.hasMore },
-      });
+      showSessionThread(shell, history);
     } catch (error) {
       // The cached thread, when one was shown, stays on screen under the error.
-      if (opened.isStillCurrent()) shell.set({ error: failureText(error, sessionLoadFailedMessage) });
+      if (opened.isStillCurrent()) shell.turn.actions.showError(failureText(error, sessionLoadFailedMessage));
     } finally {
-      if (opened.isStillCurrent()) shell.set({ openingSession: false });
+      if (opened.isStillCurrent()) shell.sessions.actions.openingEnded();
     }
   }
 
@@ -148,10 +117,11 @@ export function createSessionHandlers(
       if (now.messages[0]?.id !== first.id || now.currentSession?.id !== session.id) return;
       const shown = new Set(now.messages.map((message) => message.id));
       const older = history.messages.filter((message) => !shown.has(message.id));
-      shell.set({
+      // A page with nothing new would be asked for again and again; stop offering older messages instead.
+      showSessionThread(shell, {
+        session: now.currentSession,
         messages: [...older, ...now.messages],
-        // A page with nothing new would be asked for again and again; stop offering older messages instead.
-        olderMessages: { sessionId: session.id, hasMore: history.hasMore && older.length > 0 },
+        hasMore: history.hasMore && older.length > 0,
       });
     } catch (error) {
       log.debug("Could not load older messages.", error);
@@ -171,54 +141,47 @@ export function createSessionHandlers(
     if (nextPageToken === undefined || nextPageToken === "" || loadingMore) return;
     const project = backend.getActiveProjectId();
     const guard = captureLateResultGuard(shell, ["activeProject"], { marks: { activeProject: project } });
-    shell.set({ loadingMore: true });
+    shell.sessions.actions.morePagesLoading(true);
     try {
       const page = await backend.listSessions(sessionPageSize, nextPageToken, project);
       // A page of the project the founder has left would mix two lists.
       if (!guard.isStillCurrent()) return;
-      shell.set((state) => {
-        const listed = new Set(state.sessions.map((session) => session.id));
-        return {
-          sessions: [...state.sessions, ...page.sessions.filter((session) => !listed.has(session.id))],
-          nextPageToken: page.nextPageToken,
-          hasMore: page.hasMore,
-        };
-      });
+      shell.sessions.actions.morePageListed(page);
     } finally {
-      shell.set({ loadingMore: false });
+      shell.sessions.actions.morePagesLoading(false);
     }
   }
 
   async function archiveChat(session: ChatSession): Promise<void> {
-    shell.set({ archivingId: session.id });
+    shell.sessions.actions.archiving(session.id);
     const guard = captureLateResultGuard(shell, ["epoch"]);
     try {
       await ports.setSessionArchived(session.id, true);
     } catch (error) {
-      shell.set({ archivingId: undefined, toast: { kind: "error", message: archiveFailedMessage } });
+      shell.together(() => {
+        shell.sessions.actions.archiving(undefined);
+        shell.navigation.actions.showToast({ kind: "error", message: archiveFailedMessage });
+      });
       throw error;
     }
-    shell.set((state) => ({
-      archivingId: undefined,
-      sessions: state.sessions.filter((entry) => entry.id !== session.id),
-    }));
+    shell.sessions.actions.archived(session.id);
     // Resetting does nothing while a turn is sending, so a running reply keeps its conversation.
     if (readLocalValue(shellStorageKeys.lastSession) === session.id && guard.isStillCurrent()) {
       resetConversation();
     }
-    shell.set((state) => ({
-      sessionListRevision: state.sessionListRevision + 1,
-      toast: { kind: "success", message: archivedMessage },
-    }));
+    shell.together(() => {
+      shell.sessions.actions.listRevised();
+      shell.navigation.actions.showToast({ kind: "success", message: archivedMessage });
+    });
     refreshInBackground();
   }
 
   async function onUnarchiveChat(session: ChatSession): Promise<void> {
     await ports.setSessionArchived(session.id, false);
-    shell.set((state) => ({
-      sessionListRevision: state.sessionListRevision + 1,
-      toast: { kind: "success", message: restoredMessage },
-    }));
+    shell.together(() => {
+      shell.sessions.actions.listRevised();
+      shell.navigation.actions.showToast({ kind: "success", message: restoredMessage });
+    });
     refreshInBackground();
   }
 
@@ -242,18 +205,18 @@ export function createSessionHandlers(
     backend.setActiveProjectId(projectId);
     writeLocalValue(shellStorageKeys.activeProject, projectId);
     // Set directly, not through the pages' setter: the profile as read is no edit of the founder's to save.
-    shell.set({
-      projectLoading: true,
-      mentaroWork: emptyMentaroWork,
-      activeProjectId: projectId,
-      focusArtifactId: undefined,
-      // Its suggestions would be written into the new project's canvas.
-      pendingBrainstorm: undefined,
-      ...(profile ? { businessInfo: profile.businessInfo, companyRecord: profile.companyRecord } : {}),
+    shell.together(() => {
+      shell.sessions.actions.switchingTo(projectId);
+      shell.workspace.actions.updateRecords({
+        mentaroWork: emptyMentaroWork,
+        ...(profile ? { businessInfo: profile.businessInfo, companyRecord: profile.companyRecord } : {}),
+      });
+      // Its results are not the new project's, and its brainstorm's suggestions would go into the new canvas.
+      shell.navigation.actions.leaveBusiness();
     });
     const [sessions] = await Promise.allSettled([refreshSessions(shell), deps.refreshWork()]);
     // A later switch that took over clears the loading state itself.
-    if (backend.getActiveProjectId() === projectId) shell.set({ projectLoading: false });
+    if (backend.getActiveProjectId() === projectId) shell.sessions.actions.switchDone();
     if (sessions.status === "rejected") throw sessions.reason;
     return true;
   }
@@ -276,9 +239,7 @@ export function createSessionHandlers(
 
   async function onCreateProject(name: string): Promise<void> {
     const project = await ports.createProject(name);
-    shell.set((state) => ({
-      projects: [...state.projects.filter((entry) => entry.id !== project.id), project],
-    }));
+    shell.sessions.actions.projectCreated(project);
     // The project exists either way; a switch that stumbles on its list refresh is not a failed creation.
     await switchProject(project.id).catch((error: unknown) =>
       log.debug("The new project is active, but its conversations did not load.", error),

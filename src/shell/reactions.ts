@@ -1,4 +1,4 @@
-import type { Store } from "./shellStore";
+import type { ReadableStore } from "./shellStore";
 
 /** What a reaction may leave behind for its next run or for the shell's end: a timer, a listener, a request. */
 export type Teardown = () => void;
@@ -15,7 +15,7 @@ function sameValue(a: unknown, b: unknown): boolean {
  * listener of an earlier value never outlives it.
  */
 export function react<T extends object, S>(
-  store: Store<T>,
+  store: ReadableStore<T>,
   select: (state: T) => S,
   /** May answer a teardown; any other answer means there is nothing to undo. */
   effect: (value: S) => unknown,

@@ -14,7 +14,13 @@ import type { RecordBackendPort } from "./recordPorts";
 import { createShellHandlers, type ShellHandlers } from "./shellHandlers";
 import type { IdentityPort } from "./shellPorts";
 import { testAccount, testRecordPorts } from "./testing/recordTestPorts";
-import { adviserBackend, createTestShell, type TestShell, untilState } from "./testing/shellTestPorts";
+import {
+  adviserBackend,
+  arrangeShell,
+  createTestShell,
+  type TestShell,
+  untilState,
+} from "./testing/shellTestPorts";
 
 // The record handlers over the real client, the real cloud store and the local adviser with its local cloud.
 
@@ -300,7 +306,10 @@ describe("saved results made into records, and approvals", () => {
     const again = { ...edited, summary: "Edited once more" };
     const saving = handlers.onSaveInteractive(artifact.id, again, edited);
     test.ports.backend.setActiveProjectId(other.id);
-    test.controller.shell.set({ activeProjectId: other.id, mentaroWork: { ...state().mentaroWork } });
+    arrangeShell(test.controller.shell, {
+      activeProjectId: other.id,
+      mentaroWork: { ...state().mentaroWork },
+    });
     const workAfterSwitch = state().mentaroWork;
     await saving;
     expect(state().mentaroWork).toBe(workAfterSwitch);

@@ -61,11 +61,12 @@ export function createRecordHandlers(
   async function onStorePathway(pathway: Pathway): Promise<Pathway> {
     const projectId = shell.get().activeProjectId;
     const saved = await cloud.savePathway(pathway, projectId);
-    shell.set((state) => ({ pathways: putFirst(state.pathways, saved) }));
+    shell.workspace.actions.updateRecords((state) => ({ pathways: putFirst(state.pathways, saved) }));
     const info = saved.businessInfo;
     await shell.ports.cloud.saveBusinessInfo(info, projectId, shell.owner);
     // The roadmap's profile is this project's: a switch meanwhile must not show it as the next project's.
-    if (shell.get().activeProjectId === projectId) shell.set({ businessInfo: info });
+    if (shell.get().activeProjectId === projectId)
+      shell.workspace.actions.updateRecords({ businessInfo: info });
     const project = activeProject(shell.get());
     const name = info.businessName.trim();
     if (project !== undefined && project.id === projectId && name !== "") {
@@ -73,7 +74,7 @@ export function createRecordHandlers(
         name: name.slice(0, projectNameLimit),
         summary: info.businessIdea.slice(0, projectSummaryLimit),
       });
-      shell.set((state) => ({ projects: replaceById(state.projects, updated) }));
+      shell.sessions.actions.projectUpdated(updated);
     }
     return saved;
   }
@@ -82,11 +83,13 @@ export function createRecordHandlers(
     const previous = projectPathways(shell.get()).find((pathway) => pathway.id === pathwayId);
     if (!previous) return;
     const toggled = toggleTaskCompleted(previous, taskId);
-    shell.set((state) => ({ pathways: replaceById(state.pathways, toggled) }));
+    shell.workspace.actions.updateRecords((state) => ({ pathways: replaceById(state.pathways, toggled) }));
     try {
       await cloud.savePathway(toggled);
     } catch (error) {
-      shell.set((state) => ({ pathways: restoreUnlessReplaced(state.pathways, toggled, previous) }));
+      shell.workspace.actions.updateRecords((state) => ({
+        pathways: restoreUnlessReplaced(state.pathways, toggled, previous),
+      }));
       throw error;
     }
   }
@@ -100,7 +103,7 @@ export function createRecordHandlers(
       updatedAt: new Date().toISOString(),
       ...(material && stored?.status === "active" ? { status: "paused" as const } : {}),
     };
-    shell.set((state) => ({ automations: placeById(state.automations, next) }));
+    shell.workspace.actions.updateRecords((state) => ({ automations: placeById(state.automations, next) }));
     try {
       let result: Automation;
       if (stored !== undefined && stored.status !== next.status) {
@@ -114,10 +117,14 @@ export function createRecordHandlers(
       } else {
         result = await cloud.saveAutomation(next);
       }
-      shell.set((state) => ({ automations: placeById(state.automations, result) }));
+      shell.workspace.actions.updateRecords((state) => ({
+        automations: placeById(state.automations, result),
+      }));
       return result;
     } catch (error) {
-      shell.set((state) => ({ automations: restoreUnlessReplaced(state.automations, next, stored) }));
+      shell.workspace.actions.updateRecords((state) => ({
+        automations: restoreUnlessReplaced(state.automations, next, stored),
+      }));
       throw error;
     }
   }
@@ -127,7 +134,7 @@ export function createRecordHandlers(
     await deps.refreshWork();
     // In memory only: the next cloud sync brings the stored values.
     const now = new Date().toISOString();
-    shell.set((state) => ({
+    shell.workspace.actions.updateRecords((state) => ({
       automations: state.automations.map((automation) =>
         automation.id === id ? { ...automation, lastRunAt: now, updatedAt: now } : automation,
       ),
@@ -136,7 +143,7 @@ export function createRecordHandlers(
 
   async function onDecideApproval(id: string, decision: ApprovalDecision): Promise<void> {
     const approval = await backend.decideApproval(id, decision);
-    shell.set((state) => ({
+    shell.workspace.actions.updateRecords((state) => ({
       mentaroWork: { ...state.mentaroWork, approvals: replaceById(state.mentaroWork.approvals, approval) },
     }));
     await deps.refreshWork();
@@ -144,7 +151,7 @@ export function createRecordHandlers(
 
   async function onCreatePathwayFromArtifact(artifactId: string): Promise<Pathway> {
     const pathway = requireRecord(await backend.createPathwayFromArtifact(artifactId), missingRoadmapMessage);
-    shell.set((state) => ({ pathways: putFirst(state.pathways, pathway) }));
+    shell.workspace.actions.updateRecords((state) => ({ pathways: putFirst(state.pathways, pathway) }));
     await deps.refreshWork();
     deps.navigation.onNavigate("journey");
     return pathway;
@@ -155,14 +162,18 @@ export function createRecordHandlers(
       await backend.createAutomationFromArtifact(artifactId),
       missingAutomationMessage,
     );
-    shell.set((state) => ({ automations: putFirst(state.automations, automation) }));
+    shell.workspace.actions.updateRecords((state) => ({
+      automations: putFirst(state.automations, automation),
+    }));
     await deps.refreshWork();
     deps.navigation.onNavigate("automations");
     return automation;
   }
 
   function placeConnection(connection: BusinessConnection): BusinessConnection {
-    shell.set((state) => ({ connections: placeById(state.connections, connection) }));
+    shell.workspace.actions.updateRecords((state) => ({
+      connections: placeById(state.connections, connection),
+    }));
     return connection;
   }
 
@@ -171,26 +182,30 @@ export function createRecordHandlers(
     onTogglePathwayTask,
     async onDeletePathway(id) {
       await cloud.deletePathway(id);
-      shell.set((state) => ({ pathways: removeById(state.pathways, id) }));
+      shell.workspace.actions.updateRecords((state) => ({ pathways: removeById(state.pathways, id) }));
     },
     async onStoreReport(report) {
       const saved = await cloud.saveConceptReport(report, shell.get().activeProjectId);
-      shell.set((state) => ({ conceptReports: putFirst(state.conceptReports, saved) }));
+      shell.workspace.actions.updateRecords((state) => ({
+        conceptReports: putFirst(state.conceptReports, saved),
+      }));
       return saved;
     },
     async onDeleteReport(id) {
       await cloud.deleteConceptReport(id);
-      shell.set((state) => ({ conceptReports: removeById(state.conceptReports, id) }));
+      shell.workspace.actions.updateRecords((state) => ({
+        conceptReports: removeById(state.conceptReports, id),
+      }));
     },
     async onCreateAutomation(draft) {
       const saved = await cloud.saveAutomation(createAutomationFromDraft(draft), shell.get().activeProjectId);
-      shell.set((state) => ({ automations: putFirst(state.automations, saved) }));
+      shell.workspace.actions.updateRecords((state) => ({ automations: putFirst(state.automations, saved) }));
       return saved;
     },
     onUpdateAutomation,
     async onDeleteAutomation(id) {
       await cloud.deleteAutomation(id);
-      shell.set((state) => ({ automations: removeById(state.automations, id) }));
+      shell.workspace.actions.updateRecords((state) => ({ automations: removeById(state.automations, id) }));
     },
     onRunAutomation,
     onDecideApproval,
@@ -202,7 +217,7 @@ export function createRecordHandlers(
     async onDeleteConnection(id) {
       await backend.deleteConnection(id);
       // Only the automations in memory lose the id; their records are not saved again for it.
-      shell.set((state) => ({
+      shell.workspace.actions.updateRecords((state) => ({
         connections: removeById(state.connections, id),
         automations: state.automations.map((automation) =>
           automation.connectionIds.includes(id)

@@ -1,3 +1,4 @@
+import type { ChatMessage, ChatSession } from "../core/records/recordSchemas";
 import { captureLateResultGuard } from "./lateResults";
 import type { ShellContext } from "./shellContext";
 
@@ -9,8 +10,26 @@ export const sessionPageSize = 10;
 export function startConversationEpoch(shell: ShellContext): number {
   const epoch = shell.cells.conversationEpoch + 1;
   shell.cells.conversationEpoch = epoch;
-  shell.set({ conversationEpoch: epoch, followUpSuggestion: undefined, arrivingReplyId: undefined });
+  shell.together(() => {
+    shell.turn.actions.suggestFollowUp(undefined);
+    shell.sessions.actions.epochStarted(epoch);
+    shell.turn.actions.forgetArrival();
+  });
   return epoch;
+}
+
+export interface ShownThread {
+  session: ChatSession;
+  messages: ChatMessage[];
+  hasMore: boolean;
+}
+
+/** A conversation's thread goes on screen with its session, in one change, so nothing sees one without the other. */
+export function showSessionThread(shell: ShellContext, thread: ShownThread): void {
+  shell.together(() => {
+    shell.sessions.actions.showSession(thread.session, thread);
+    shell.turn.actions.showThread(thread.messages);
+  });
 }
 
 /**
@@ -23,5 +42,5 @@ export async function refreshSessions(shell: ShellContext): Promise<void> {
   const guard = captureLateResultGuard(shell, ["activeProject"], { marks: { activeProject: project } });
   const page = await backend.listSessions(sessionPageSize, undefined, project);
   if (!guard.isStillCurrent()) return;
-  shell.set({ sessions: page.sessions, nextPageToken: page.nextPageToken, hasMore: page.hasMore });
+  shell.sessions.actions.sessionsListed(page);
 }

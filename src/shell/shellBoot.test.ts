@@ -5,7 +5,7 @@ import { createEmptyWorkspace } from "../core/store/workspaceStore";
 import { boardSelection } from "./boardOwner";
 import { resolveBoot } from "./boot";
 import { desktopPlatform, ideaCanvasSections, sharedBoardKey, welcomeLines } from "./shellConstants";
-import { createTestShell, testLog, testProject } from "./testing/shellTestPorts";
+import { arrangeShell, createTestShell, testLog, testProject } from "./testing/shellTestPorts";
 
 afterEach(() => setLocalStoreForTests(undefined));
 
@@ -84,12 +84,12 @@ describe("the shared-board choice", () => {
     const shell = test.controller.shell;
     boardSelection(shell, shell.get()).select(true);
     expect(shell.get().pinnedBoardProjectId).toBeUndefined();
-    shell.set({ projects: [testProject("p1", { name: "Bakery" })], activeProjectId: "p1" });
+    arrangeShell(shell, { projects: [testProject("p1", { name: "Bakery" })], activeProjectId: "p1" });
     const selection = boardSelection(shell, shell.get());
     expect(selection).toMatchObject({ pinned: false, name: "Bakery", canPin: true });
     selection.select(true);
     expect(test.storage.getItem(sharedBoardKey("u1"))).toBe("p1");
-    shell.set({ projects: [] });
+    arrangeShell(shell, { projects: [] });
     expect(boardSelection(shell, shell.get()).name).toBe("Unavailable business");
     boardSelection(shell, shell.get()).select(false);
     expect(test.storage.getItem("velkin.desktop.sharedBoard.v1.u1")).toBeNull();

@@ -1,38 +1,72 @@
 import type { WorkspaceSnapshot } from "../core/store/workspaceStore";
+import type { RunningTurn } from "./conversation/turnRun";
+import { createTurnSlice, type TurnSlice, type TurnState } from "./conversation/turnSlice";
+import {
+  createNavigationSlice,
+  type NavigationSlice,
+  type NavigationState,
+} from "./navigation/navigationSlice";
+import { createSessionsSlice, type SessionsSlice, type SessionsState } from "./sessions/sessionsSlice";
 import type { ShellPorts } from "./shellPorts";
-import { createInitialShellState, createShellCells, type ShellCells, type ShellState } from "./shellState";
-import { createStore, type StatePatch, type Store } from "./shellStore";
+import { createShellCells, type ShellCells, type ShellView } from "./shellState";
+import { createStoreBatch, mergeStores, type ReadableStore } from "./shellStore";
+import { createWorkspaceSlice, type WorkspaceSlice, type WorkspaceState } from "./workspace/workspaceSlice";
 
-/** What every part of the shell's logic works on: the owner, the store, the cells and the ports. */
+/** What every part of the shell's logic works on: the owner, the stores, the cells and the ports. */
 export interface ShellContext {
   /** Fixed for the shell's lifetime: an account change reloads the page. */
   readonly owner: string | null;
   readonly initialWorkspace: WorkspaceSnapshot;
-  readonly store: Store<ShellState>;
+  /** The four slices read as one, for logic and reactions that test fields of several. */
+  readonly store: ReadableStore<ShellView>;
+  /** The workspace's records and load; only its named actions change it. */
+  readonly workspace: WorkspaceSlice;
+  /** The turn's state; only its named actions change it. */
+  readonly turn: TurnSlice;
+  /** Where the founder is; only its named actions change it. */
+  readonly navigation: NavigationSlice;
+  /** The businesses and conversations, and the open one; only its named actions change it. */
+  readonly sessions: SessionsSlice;
+  /** Whether a turn runs, as the late-result guard and the queue need to know; the rest is the engine's. */
+  readonly running: RunningTurn;
   readonly cells: ShellCells;
   readonly ports: ShellPorts;
-  get(): ShellState;
-  set(patch: StatePatch<ShellState>): void;
+  get(): ShellView;
+  /** Runs changes of several owners so that readers see them together or not at all. */
+  together(change: () => void): void;
 }
 
 export function createShellContext(
   owner: string | null,
   initialWorkspace: WorkspaceSnapshot,
   ports: ShellPorts,
+  running: RunningTurn,
 ): ShellContext {
-  const store = createStore(createInitialShellState(owner, initialWorkspace));
+  const batch = createStoreBatch();
+  const workspace = createWorkspaceSlice(initialWorkspace, batch);
+  const turn = createTurnSlice(batch);
+  const navigation = createNavigationSlice(batch);
+  const sessions = createSessionsSlice(owner, batch);
+  const store: ReadableStore<ShellView> = mergeStores<
+    [WorkspaceState, TurnState, NavigationState, SessionsState]
+  >(workspace, turn, navigation, sessions);
   const cells = createShellCells(initialWorkspace);
   // The newest canvas map is needed by saves that run after an await, between two changes of the state.
-  store.subscribe(() => {
-    cells.latestIdeaCanvases = store.getState().ideaCanvases;
+  workspace.subscribe(() => {
+    cells.latestIdeaCanvases = workspace.getState().ideaCanvases;
   });
   return {
     owner,
     initialWorkspace,
     store,
+    workspace,
+    turn,
+    navigation,
+    sessions,
+    running,
     cells,
     ports,
     get: store.getState,
-    set: store.setState,
+    together: (change) => batch.run(change),
   };
 }

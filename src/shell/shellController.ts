@@ -4,10 +4,12 @@ import type { WorkspaceSnapshot } from "../core/store/workspaceStore";
 import { startChatCacheWrites } from "./chatCacheWrites";
 import { createMessageQueue, type MessageQueue } from "./conversation/messageQueue";
 import { createTurnEngine, type TurnEngine } from "./conversation/turnEngine";
+import { createTurnRun } from "./conversation/turnRun";
 import { loadWorkspace, showCachedConversation } from "./initialLoad";
 import {
   type CanvasUpdate,
   flushBusinessInfo,
+  flushForSend,
   saveBreakthrough,
   setBusinessInfo,
   startBusinessInfoAutosave,
@@ -45,13 +47,13 @@ export interface ShellController extends Omit<TurnEngine, never>, Omit<MessageQu
 }
 
 export function createShellController(options: ShellControllerOptions): ShellController {
-  const shell = createShellContext(options.owner, options.initialWorkspace, options.ports);
+  const run = createTurnRun();
+  const shell = createShellContext(options.owner, options.initialWorkspace, options.ports, run);
   showCachedConversation(shell);
-  const engine = createTurnEngine(shell, {
+  const engine = createTurnEngine(shell, run, {
     refreshSessions: () => refreshSessions(shell),
     refreshWork: () => refreshWork(shell),
-    flushBusinessInfo: () => flushBusinessInfo(shell),
-    saveBreakthrough: (key) => saveBreakthrough(shell, key),
+    flushForSend: (toolId) => flushForSend(shell, toolId),
   });
   const queue = createMessageQueue(shell, engine);
 
@@ -75,7 +77,7 @@ export function createShellController(options: ShellControllerOptions): ShellCon
       if (stopped) return;
       stopped = true;
       load.abort();
-      shell.cells.turnController?.abort();
+      shell.running.controller()?.abort();
       for (const stop of running.reverse()) stop();
     };
   }
@@ -93,6 +95,6 @@ export function createShellController(options: ShellControllerOptions): ShellCon
     saveBreakthrough: (key) => saveBreakthrough(shell, key),
     setBusinessInfo: (value) => setBusinessInfo(shell, value),
     flushBusinessInfo: () => flushBusinessInfo(shell),
-    onDismissFollowUp: () => shell.set({ followUpSuggestion: undefined }),
+    onDismissFollowUp: () => shell.turn.actions.suggestFollowUp(undefined),
   };
 }

@@ -9,7 +9,7 @@ import {
   shortcutKeyOf,
   startShellShortcuts,
 } from "./shellShortcuts";
-import { createTestShell } from "./testing/shellTestPorts";
+import { arrangeShell, createTestShell } from "./testing/shellTestPorts";
 
 function key(key: string, held: Partial<ShortcutKeyEvent> = {}): ShortcutKeyEvent {
   return { key, metaKey: false, ctrlKey: false, altKey: false, shiftKey: false, ...held };
@@ -166,7 +166,7 @@ describe("the window's shortcuts", () => {
     target.dispatchEvent(keyEvent({ key: "k", ctrlKey: true }));
     expect(shell.get().paletteOpen).toBe(false);
 
-    shell.set({ stage: "canvases" });
+    arrangeShell(shell, { stage: "canvases" });
     const escapeKey = keyEvent({ key: "Escape" });
     target.dispatchEvent(escapeKey);
     expect(shell.get().stage).toBe("mentaro");

@@ -139,7 +139,7 @@ export function createShellCommandActions(
         shell.ports.log.debug("Could not open a conversation from the palette.", error);
       });
     },
-    togglePalette: () => shell.set((state) => ({ paletteOpen: !state.paletteOpen })),
+    togglePalette: shell.navigation.actions.togglePalette,
     toggleSidebar: handlers.toggleSidebar,
     goThroughHistory: handlers.goThroughHistory,
   };
@@ -162,8 +162,8 @@ export function startShellShortcuts(
     handleShellKeyDown(event as unknown as ShortcutKeyEvent & Event, {
       state,
       commands: buildShellCommands(state, actions),
-      leaveBoard: () => shell.set({ stage: "mentaro" }),
-      endFullScreen: () => shell.set({ panelExpanded: false }),
+      leaveBoard: () => shell.navigation.actions.showStage("mentaro"),
+      endFullScreen: shell.navigation.actions.leaveFullScreen,
     });
   };
   target.addEventListener("keydown", onKeyDown);

@@ -1,132 +1,16 @@
-import type { CatalogTool, IdeaCanvasSectionId } from "../core/catalog/catalogTypes";
-import type { RemoteSettings } from "../core/identity/remoteSettings";
 import type { IdeaCanvasMap } from "../core/models/ideaCanvas";
-import type {
-  Automation,
-  BusinessConnection,
-  BusinessDocument,
-  BusinessInfo,
-  CompanyRecord,
-  ConceptReport,
-  Pathway,
-  ProviderHandoff,
-} from "../core/records/businessRecords";
-import type {
-  ChatMessage,
-  ChatSession,
-  HomeRecommendations,
-  MentaroWork,
-  Project,
-} from "../core/records/recordSchemas";
-import { readLocalValue } from "../core/store/storage";
+import type { BusinessInfo } from "../core/records/businessRecords";
+import type { HomeRecommendations } from "../core/records/recordSchemas";
 import type { WorkspaceSnapshot } from "../core/store/workspaceStore";
-import type {
-  FollowUpSuggestion,
-  LastFailedSend,
-  QueuedMessage,
-  WorkPlanEntry,
-} from "./conversation/conversationTypes";
-import { createNavigationHistory, type NavigationHistory } from "./navigationHistory";
-import { defaultPanelWidth, type ShellStage, type WorkspacePanelView } from "./panelLayout";
-import { emptyMentaroWork, initialRemoteSettings, sharedBoardKey, shellStorageKeys } from "./shellConstants";
+import type { TurnState } from "./conversation/turnSlice";
+import type { NavigationState } from "./navigation/navigationSlice";
+import type { SessionsState } from "./sessions/sessionsSlice";
+import type { WorkspaceState } from "./workspace/workspaceSlice";
 
-/** A short notice shown by the shell. */
-export interface Toast {
-  kind: "success" | "error";
-  message: string;
-}
+export type { BoardFocus, PendingBrainstorm, Toast } from "./navigation/navigationSlice";
 
-/** A brainstorm the business tools view started for one canvas block; held here so it outlives the view. */
-export interface PendingBrainstorm {
-  blockId: string;
-  /** The number of conversation messages when its prompt was sent. */
-  afterCount: number;
-  label: string;
-}
-
-export interface BoardFocus {
-  nodeId: string;
-  nonce: number;
-}
-
-export interface HomeRecommendationResult {
-  key: string;
-  recommendations: HomeRecommendations | null;
-}
-
-/** The shell's rendered state. Only the shell changes it; everything else reads it and calls handlers. */
-export interface ShellState {
-  // Workspace slices, one per field of the snapshot.
-  businessInfo: BusinessInfo;
-  companyRecord: CompanyRecord;
-  pathways: Pathway[];
-  conceptReports: ConceptReport[];
-  automations: Automation[];
-  businessDocuments: BusinessDocument[];
-  providerHandoffs: ProviderHandoff[];
-  connections: BusinessConnection[];
-  ideaCanvases: IdeaCanvasMap;
-  // Load and source.
-  initialLoading: boolean;
-  remoteSettings: RemoteSettings;
-  workspaceSource: "local" | "cloud";
-  // Projects.
-  projects: Project[];
-  activeProjectId?: string;
-  projectLoading: boolean;
-  // Sessions.
-  sessions: ChatSession[];
-  nextPageToken?: string;
-  hasMore: boolean;
-  loadingMore: boolean;
-  archivingId?: string;
-  sessionListRevision: number;
-  // Conversation.
-  currentSession?: ChatSession;
-  messages: ChatMessage[];
-  olderMessages?: { sessionId: string; hasMore: boolean };
-  conversationEpoch: number;
-  openingSession: boolean;
-  welcomeIndex: number;
-  input: string;
-  error?: string;
-  followUpSuggestion?: FollowUpSuggestion;
-  arrivingReplyId?: string;
-  agentWork: WorkPlanEntry[];
-  pendingTool?: CatalogTool;
-  discussedReport?: { id: string; title: string };
-  buildMode: boolean;
-  // Turn engine.
-  sending: boolean;
-  canInterrupt: boolean;
-  queuedMessages: QueuedMessage[];
-  editingQueuedId?: string;
-  // Persistence.
-  canvasReadDone: ReadonlySet<string>;
-  // Work.
-  mentaroWork: MentaroWork;
-  // Suggestions.
-  homeRecommendationResult?: HomeRecommendationResult;
-  // Layout and navigation.
-  stage: ShellStage;
-  panelOpen: boolean;
-  panelView: WorkspacePanelView;
-  panelExpanded: boolean;
-  panelWidth: number;
-  sidebarHidden: boolean;
-  navigationHistory: NavigationHistory;
-  paletteOpen: boolean;
-  canvasSection: IdeaCanvasSectionId;
-  pendingBrainstorm?: PendingBrainstorm;
-  focusArtifactId?: string;
-  focusReportId?: string;
-  focusPathwayId?: string;
-  workViewKey: number;
-  boardFocus?: BoardFocus;
-  toast?: Toast;
-  // Shared board.
-  pinnedBoardProjectId?: string;
-}
+/** The four slices read as one, for the logic and the reactions that test fields of several. */
+export type ShellView = WorkspaceState & TurnState & NavigationState & SessionsState;
 
 export interface PendingBusinessInfoSave {
   timeout: ReturnType<typeof setTimeout> | undefined;
@@ -147,13 +31,6 @@ export interface ShellCells {
   loadingOlder: boolean;
   /** Kept equal to the rendered epoch, for tasks that test it after an await. */
   conversationEpoch: number;
-  // Turn engine.
-  turnController?: AbortController;
-  replyStarted: boolean;
-  pendingReservationId?: string;
-  lastFailedSend?: LastFailedSend;
-  streamBuffer: string;
-  turnCounter: number;
   // Persistence.
   businessInfoBaseline?: BusinessInfo;
   businessInfoEditCount: number;
@@ -169,100 +46,12 @@ export interface ShellCells {
   historySkip: boolean;
 }
 
-export const workspaceSliceNames = [
-  "businessInfo",
-  "companyRecord",
-  "pathways",
-  "conceptReports",
-  "automations",
-  "businessDocuments",
-  "providerHandoffs",
-  "connections",
-  "ideaCanvases",
-] as const satisfies readonly (keyof WorkspaceSnapshot & keyof ShellState)[];
-
-export function workspaceSlices(snapshot: WorkspaceSnapshot): Pick<ShellState, keyof WorkspaceSnapshot> {
-  return {
-    businessInfo: snapshot.businessInfo,
-    companyRecord: snapshot.companyRecord,
-    pathways: snapshot.pathways,
-    conceptReports: snapshot.conceptReports,
-    automations: snapshot.automations,
-    businessDocuments: snapshot.businessDocuments,
-    providerHandoffs: snapshot.providerHandoffs,
-    connections: snapshot.connections,
-    ideaCanvases: snapshot.ideaCanvases,
-  };
-}
-
-export function snapshotOf(state: ShellState): WorkspaceSnapshot {
-  return workspaceSlices(state as unknown as WorkspaceSnapshot);
-}
-
-function storedWidth(): number | undefined {
-  const text = readLocalValue(shellStorageKeys.panelWidth);
-  if (text === null) return undefined;
-  const width = Number(text);
-  return Number.isFinite(width) && width > 0 ? width : undefined;
-}
-
-function windowWidth(): number {
-  const width = (globalThis as { innerWidth?: unknown }).innerWidth;
-  return typeof width === "number" && width > 0 ? width : 1280;
-}
-
-export function createInitialShellState(
-  owner: string | null,
-  initialWorkspace: WorkspaceSnapshot,
-): ShellState {
-  const pinned = readLocalValue(sharedBoardKey(owner));
-  const state: ShellState = {
-    ...workspaceSlices(initialWorkspace),
-    initialLoading: true,
-    remoteSettings: { ...initialRemoteSettings },
-    workspaceSource: "local",
-    projects: [],
-    projectLoading: false,
-    sessions: [],
-    hasMore: false,
-    loadingMore: false,
-    sessionListRevision: 0,
-    messages: [],
-    conversationEpoch: 0,
-    openingSession: false,
-    welcomeIndex: 0,
-    input: "",
-    agentWork: [],
-    buildMode: false,
-    sending: false,
-    canInterrupt: false,
-    queuedMessages: [],
-    canvasReadDone: new Set(),
-    mentaroWork: emptyMentaroWork,
-    stage: "mentaro",
-    panelOpen: readLocalValue(shellStorageKeys.panelOpen) === "true",
-    panelView: "menu",
-    panelExpanded: false,
-    panelWidth: storedWidth() ?? defaultPanelWidth(windowWidth()),
-    sidebarHidden: readLocalValue(shellStorageKeys.sidebarHidden) === "true",
-    navigationHistory: createNavigationHistory(),
-    paletteOpen: false,
-    canvasSection: "canvas",
-    workViewKey: 0,
-  };
-  if (pinned !== null) state.pinnedBoardProjectId = pinned;
-  return state;
-}
-
 export function createShellCells(initialWorkspace: WorkspaceSnapshot): ShellCells {
   return {
     workspaceLoaded: false,
     projectSwitchCounter: 0,
     loadingOlder: false,
     conversationEpoch: 0,
-    replyStarted: false,
-    streamBuffer: "",
-    turnCounter: 0,
     businessInfoEditCount: 0,
     dirtyCanvasKeys: new Set(),
     latestIdeaCanvases: initialWorkspace.ideaCanvases,

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { react } from "./reactions";
-import { createStore } from "./shellStore";
+import { createStore, createStoreBatch, mergeStores } from "./shellStore";
 
 describe("the shell store", () => {
   it("has a handler's change in the state the moment it returns and tells listeners once per change", () => {
@@ -51,5 +51,29 @@ describe("the shell store", () => {
     expect([...alive]).toEqual([3]);
     stop();
     expect(alive.size).toBe(0);
+  });
+
+  it("shows a change that spans two stores to readers of both only once it is whole", () => {
+    const batch = createStoreBatch();
+    const sessions = createStore({ sessionId: "s1" }, batch);
+    const turn = createStore({ thread: ["s1: hello"] }, batch);
+    const both = mergeStores(sessions, turn);
+    const seen: string[] = [];
+    const stop = react(
+      both,
+      (state) => [state.sessionId, state.thread.join()] as const,
+      ([sessionId, thread]) => {
+        seen.push(`${sessionId} ${thread}`);
+      },
+    );
+    const before = both.getState();
+    expect(both.getState()).toBe(before);
+    batch.run(() => {
+      sessions.setState({ sessionId: "s2" });
+      turn.setState({ thread: ["s2: pricing"] });
+    });
+    stop();
+    expect(seen).toEqual(["s1 s1: hello", "s2 s2: pricing"]);
+    expect(both.getState()).toMatchObject({ sessionId: "s2", thread: ["s2: pricing"] });
   });
 });

@@ -13,7 +13,7 @@ import {
   waitForConversationMessage,
 } from "./sideAsks";
 import { setUpScriptedAdviser } from "./testing/scriptedAdviser";
-import { adviserBackend, createTestShell, untilState } from "./testing/shellTestPorts";
+import { adviserBackend, arrangeShell, createTestShell, untilState } from "./testing/shellTestPorts";
 
 // Card questions against the local adviser, over the real client: the discuss request for saved results and
 // ordinary turns, scripted where a test needs a particular reply, for the other cards.
@@ -81,7 +81,7 @@ describe("asking about a saved result", () => {
     );
     await test.controller.refreshWork();
     const session = await createTestSession(scripted.adviser, scripted.guest, projectId);
-    test.shell.set({ currentSession: session as ChatSession, messages: [] });
+    arrangeShell(test.shell, { currentSession: session as ChatSession, messages: [] });
 
     const answer = await test.asks.onAskMentaro(artifactId, 'Add "Order the oven"');
     expect(answer.changed).toBe(true);
@@ -112,11 +112,11 @@ describe("asking about a saved result", () => {
       "Make a checklist for the launch",
     );
     const session = await createTestSession(scripted.adviser, scripted.guest, projectId);
-    test.shell.set({ currentSession: session as ChatSession, messages: [] });
+    arrangeShell(test.shell, { currentSession: session as ChatSession, messages: [] });
 
     const asked = test.asks.onAskMentaro(artifactId, "Is this realistic?");
     test.controller.startConversationEpoch();
-    test.shell.set({ currentSession: undefined, messages: [] });
+    arrangeShell(test.shell, { currentSession: undefined, messages: [] });
     const answer = await asked;
     expect(answer.changed).toBe(false);
     expect(loads).toHaveLength(1);
@@ -137,7 +137,7 @@ describe("asking about a canvas card", () => {
   it("sends a three-line context for a report without scores and answers the reply", async () => {
     const test = await loadedShell();
     const session = await client.createSession();
-    test.shell.set({ currentSession: session });
+    arrangeShell(test.shell, { currentSession: session });
     await script(scriptedEvents([completed(session, "Raise the price a little.")]));
 
     const answer = await test.asks.onAskConceptReport(report(), "Is the margin enough?");
@@ -148,7 +148,7 @@ describe("asking about a canvas card", () => {
       "Raise the price a little.",
     ]);
     expect(test.shell.get().sending).toBe(false);
-    expect(test.shell.cells.turnController).toBeUndefined();
+    expect(test.shell.running.controller()).toBeUndefined();
   });
 
   it("opens a conversation when none is open and answers the fallback for an empty reply", async () => {
@@ -174,7 +174,7 @@ describe("asking about a canvas card", () => {
   it("refuses while a reply streams and lets that turn go on", async () => {
     const test = await loadedShell();
     const session = await client.createSession();
-    test.shell.set({ currentSession: session });
+    arrangeShell(test.shell, { currentSession: session });
     const held = gate();
     await script([
       ...scriptedEvents([{ type: "message_delta", content: "Think" }]),
@@ -197,7 +197,7 @@ describe("asking about a canvas card", () => {
   it("removes the founder's message when the ask fails, and stopping aborts it", async () => {
     const test = await loadedShell();
     const session = await client.createSession();
-    test.shell.set({ currentSession: session });
+    arrangeShell(test.shell, { currentSession: session });
     await script(scriptedEvents([{ type: "error", message: "The Mentaro is busy. Try again soon." }]));
     await expect(test.asks.onAskIdeaCanvas("numbers", "Do the numbers work?")).rejects.toThrow(
       "The Mentaro is busy. Try again soon.",

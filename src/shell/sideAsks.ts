@@ -5,6 +5,7 @@ import type { ConceptReport, Pathway } from "../core/records/businessRecords";
 import type { ChatMessage, ChatSession, StreamEvent } from "../core/records/recordSchemas";
 import { writeLocalValue } from "../core/store/storage";
 import { captureLateResultGuard } from "./lateResults";
+import { showSessionThread } from "./sessions";
 import { ideaCanvasSections, shellStorageKeys } from "./shellConstants";
 import type { ShellContext } from "./shellContext";
 import { currentCanvas } from "./shellDerived";
@@ -79,7 +80,6 @@ function newId(): string {
 }
 
 export function createSideAsks(shell: ShellContext, deps: SideAskDependencies): SideAskHandlers {
-  const { cells } = shell;
   const { backend, log } = shell.ports;
 
   /** The shell still shows the project the backend client works in. */
@@ -95,7 +95,7 @@ export function createSideAsks(shell: ShellContext, deps: SideAskDependencies): 
     if (!stillValid()) return answer;
 
     if (answer.changed) {
-      shell.set((state) => ({
+      shell.workspace.actions.updateRecords((state) => ({
         mentaroWork: {
           ...state.mentaroWork,
           artifacts: state.mentaroWork.artifacts.map((artifact) =>
@@ -118,11 +118,7 @@ export function createSideAsks(shell: ShellContext, deps: SideAskDependencies): 
       void backend.loadSession(openSession).then(
         (history) => {
           if (!thread.isStillCurrent() || !sameProject() || history.session.id !== openSession) return;
-          shell.set({
-            currentSession: history.session,
-            messages: history.messages,
-            olderMessages: { sessionId: history.session.id, hasMore: history.hasMore },
-          });
+          showSessionThread(shell, history);
         },
         (error: unknown) => log.debug("Could not reload the conversation after a card question.", error),
       );
@@ -131,13 +127,12 @@ export function createSideAsks(shell: ShellContext, deps: SideAskDependencies): 
   }
 
   async function askWithCanvasContext(title: string, context: string, question: string) {
-    if (cells.turnController !== undefined || shell.get().openingSession) {
+    if (shell.running.controller() !== undefined || shell.get().openingSession) {
       throw new Error(waitForConversationMessage);
     }
     const controller = new AbortController();
-    cells.turnController = controller;
-    cells.replyStarted = false;
-    shell.set({ canInterrupt: false, sending: true });
+    shell.running.claim(controller);
+    shell.turn.actions.askStarted();
     const ask = captureLateResultGuard(shell, ["epoch", "activeProject", "owner"], {
       signal: controller.signal,
     });
@@ -152,10 +147,7 @@ export function createSideAsks(shell: ShellContext, deps: SideAskDependencies): 
         if (!stillValid()) throw new Error(conversationChangedMessage);
         session = created;
         writeLocalValue(shellStorageKeys.lastSession, created.id);
-        shell.set((state) => ({
-          currentSession: created,
-          sessions: [created, ...state.sessions.filter((entry) => entry.id !== created.id)],
-        }));
+        shell.sessions.actions.sessionCreated(created);
       }
 
       const founderMessage: ChatMessage = {
@@ -167,14 +159,14 @@ export function createSideAsks(shell: ShellContext, deps: SideAskDependencies): 
         status: "complete",
       };
       optimisticId = founderMessage.id;
-      shell.set((state) => ({ messages: [...state.messages, founderMessage] }));
+      shell.turn.actions.append(founderMessage);
 
       let recorded = "";
       // Only the finished reply matters here: a card ask shows no work list and cannot be interrupted.
       const onEvent = (event: StreamEvent) => {
         if (event.type !== "message_complete") return;
         recorded = event.message.content;
-        if (stillValid()) shell.set((state) => ({ messages: [...state.messages, event.message] }));
+        if (stillValid()) shell.turn.actions.append(event.message);
       };
       await backend.streamSessionMessage(session.id, text, onEvent, undefined, controller.signal);
       await Promise.allSettled([deps.refreshSessions(), deps.refreshWork()]);
@@ -182,14 +174,11 @@ export function createSideAsks(shell: ShellContext, deps: SideAskDependencies): 
     } catch (error) {
       const dropped = optimisticId;
       if (dropped !== undefined) {
-        shell.set((state) => ({ messages: state.messages.filter((entry) => entry.id !== dropped) }));
+        shell.turn.actions.drop(dropped);
       }
       throw error;
     } finally {
-      if (cells.turnController === controller) {
-        cells.turnController = undefined;
-        shell.set({ sending: false });
-      }
+      if (shell.running.release(controller)) shell.turn.actions.settled();
     }
   }
 

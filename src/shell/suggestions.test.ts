@@ -2,7 +2,14 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ChatMessage, HomeRecommendations } from "../core/records/recordSchemas";
 import { setLocalStoreForTests } from "../core/store/storage";
 import { findingNextSteps, homeRecommendations, visibleFollowUpSuggestion } from "./suggestions";
-import { createTestShell, fakeBackend, testProject, testSession, untilState } from "./testing/shellTestPorts";
+import {
+  arrangeShell,
+  createTestShell,
+  fakeBackend,
+  testProject,
+  testSession,
+  untilState,
+} from "./testing/shellTestPorts";
 
 let stops: (() => void)[] = [];
 afterEach(() => {
@@ -37,21 +44,21 @@ describe("follow-up suggestions", () => {
     const { controller, backend } = await loadedShell(
       fakeBackend({ requestFollowUpSuggestion: vi.fn(async () => "Who should I interview first?") }),
     );
-    controller.shell.set({ currentSession: testSession("s1"), messages: [assistant("m1")] });
+    arrangeShell(controller.shell, { currentSession: testSession("s1"), messages: [assistant("m1")] });
     await settle();
-    controller.shell.set({ paletteOpen: true });
-    controller.shell.set({ paletteOpen: false });
+    arrangeShell(controller.shell, { paletteOpen: true });
+    arrangeShell(controller.shell, { paletteOpen: false });
     // The same reply offered again after an error came and went is not asked about again.
-    controller.shell.set({ error: "Velkin could not respond." });
+    controller.shell.turn.actions.showError("Velkin could not respond.");
     await settle();
-    controller.shell.set({ error: undefined });
+    controller.shell.turn.actions.clearError();
     await settle();
     expect(backend.requestFollowUpSuggestion).toHaveBeenCalledTimes(1);
     expect(backend.requestFollowUpSuggestion).toHaveBeenCalledWith("s1", "m1", expect.any(AbortSignal));
     expect(visibleFollowUpSuggestion(controller.shell.get())).toBe("Who should I interview first?");
-    controller.shell.set({ paletteOpen: true });
+    arrangeShell(controller.shell, { paletteOpen: true });
     expect(visibleFollowUpSuggestion(controller.shell.get())).toBeUndefined();
-    controller.shell.set({ paletteOpen: false });
+    arrangeShell(controller.shell, { paletteOpen: false });
     expect(visibleFollowUpSuggestion(controller.shell.get())).toBe("Who should I interview first?");
 
     // Reopening the same conversation is a new epoch, which may ask again.
@@ -66,7 +73,11 @@ describe("follow-up suggestions", () => {
     ["the last reply was stopped", { messages: [assistant("m1", { status: "error" })] }],
   ])("is not asked for while %s", async (_, patch) => {
     const { controller, backend } = await loadedShell();
-    controller.shell.set({ currentSession: testSession("s1"), messages: [assistant("m1")], ...patch });
+    arrangeShell(controller.shell, {
+      currentSession: testSession("s1"),
+      messages: [assistant("m1")],
+      ...patch,
+    });
     await settle();
     expect(backend.requestFollowUpSuggestion).not.toHaveBeenCalled();
   });
@@ -96,8 +107,8 @@ describe("home recommendations", () => {
     expect(homeRecommendations(controller.shell.get())).toEqual(recommendations);
     expect(findingNextSteps(controller.shell.get())).toBe(false);
 
-    controller.shell.set({ stage: "canvases" });
-    controller.shell.set({ stage: "mentaro" });
+    arrangeShell(controller.shell, { stage: "canvases" });
+    arrangeShell(controller.shell, { stage: "mentaro" });
     await settle();
     expect(backend.requestHomeRecommendations).toHaveBeenCalledTimes(1);
 

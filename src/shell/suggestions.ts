@@ -4,12 +4,31 @@ import { captureLateResultGuard } from "./lateResults";
 import { react, type Teardown } from "./reactions";
 import { toolSummaries } from "./shellConstants";
 import type { ShellContext } from "./shellContext";
-import type { ShellState } from "./shellState";
+import type { ShellView } from "./shellState";
 
 /** The follow-up suggestion under the Mentaro's latest reply, and the next steps of an empty conversation. */
 
+/** What the suggestions are decided from, so a view can hand in only what it reads. */
+export type SuggestionState = Pick<
+  ShellView,
+  | "initialLoading"
+  | "openingSession"
+  | "sending"
+  | "error"
+  | "queuedMessages"
+  | "currentSession"
+  | "messages"
+  | "conversationEpoch"
+  | "followUpSuggestion"
+  | "paletteOpen"
+  | "stage"
+  | "activeProjectId"
+  | "homeRecommendationResult"
+  | "businessInfo"
+>;
+
 /** The reply a follow-up may be asked for: the latest, complete, of the open conversation, with nothing pending. */
-export function followUpCandidate(state: ShellState): ChatMessage | undefined {
+export function followUpCandidate(state: SuggestionState): ChatMessage | undefined {
   if (state.initialLoading || state.openingSession || state.sending || state.error !== undefined)
     return undefined;
   if (state.queuedMessages.length > 0 || !state.currentSession) return undefined;
@@ -19,14 +38,14 @@ export function followUpCandidate(state: ShellState): ChatMessage | undefined {
   return last;
 }
 
-export function followUpSource(state: ShellState): string | undefined {
+export function followUpSource(state: SuggestionState): string | undefined {
   const candidate = followUpCandidate(state);
   if (!candidate || !state.currentSession) return undefined;
   return JSON.stringify([state.conversationEpoch, state.currentSession.id, candidate.id, candidate.content]);
 }
 
 /** The suggestion to show now: only for the reply it was asked for, and not under the open palette. */
-export function visibleFollowUpSuggestion(state: ShellState): string | undefined {
+export function visibleFollowUpSuggestion(state: SuggestionState): string | undefined {
   const stored = state.followUpSuggestion;
   if (!stored || state.paletteOpen) return undefined;
   return stored.source === followUpSource(state) ? stored.text : undefined;
@@ -63,7 +82,7 @@ export function startFollowUpRequests(shell: ShellContext): Teardown {
         cells.followUpAsked.answers.add(key);
         backend.requestFollowUpSuggestion(sessionId, messageId, run.signal).then(
           (text) => {
-            if (text !== "" && current.isStillCurrent()) shell.set({ followUpSuggestion: { source, text } });
+            if (text !== "" && current.isStillCurrent()) shell.turn.actions.suggestFollowUp({ source, text });
           },
           () => {},
         );
@@ -73,7 +92,7 @@ export function startFollowUpRequests(shell: ShellContext): Teardown {
   );
 }
 
-export function homeKey(state: ShellState): string | undefined {
+export function homeKey(state: SuggestionState): string | undefined {
   if (state.initialLoading || state.openingSession || state.currentSession || state.messages.length > 0) {
     return undefined;
   }
@@ -107,7 +126,7 @@ export function startHomeRequests(shell: ShellContext): Teardown {
       const run = new AbortController();
       const current = captureLateResultGuard(shell, [], { signal: run.signal });
       void request.promise.then((recommendations) => {
-        if (current.isStillCurrent()) shell.set({ homeRecommendationResult: { key, recommendations } });
+        if (current.isStillCurrent()) shell.workspace.actions.homeRecommended({ key, recommendations });
       });
       return () => run.abort();
     },
@@ -115,7 +134,7 @@ export function startHomeRequests(shell: ShellContext): Teardown {
 }
 
 /** The values the conversation pane shows in an empty conversation. */
-export function homeRecommendations(state: ShellState) {
+export function homeRecommendations(state: SuggestionState) {
   const result = state.homeRecommendationResult;
   const key = homeKey(state);
   return result && key !== undefined && result.key === key && result.recommendations
@@ -123,15 +142,15 @@ export function homeRecommendations(state: ShellState) {
     : undefined;
 }
 
-export function findingNextSteps(state: ShellState): boolean {
+export function findingNextSteps(state: SuggestionState): boolean {
   const key = homeKey(state);
   return key !== undefined && state.homeRecommendationResult?.key !== key;
 }
 
-export function suggestedTools(state: ShellState) {
+export function suggestedTools(state: SuggestionState) {
   return toolsForStage(state.businessInfo.businessStage).slice(0, 3);
 }
 
-export function memoryPrompts(state: ShellState): string[] | undefined {
+export function memoryPrompts(state: SuggestionState): string[] | undefined {
   return state.businessInfo.mentaroReview?.prompts;
 }

@@ -94,8 +94,9 @@ describe("the work refresh", () => {
     });
     await test.controller.refreshWork();
     expect(test.page.notices).toEqual([]);
-    test.controller.shell.set({
-      remoteSettings: { ...test.controller.shell.get().remoteSettings, notificationsEnabled: true },
+    test.controller.shell.workspace.actions.settingsLoaded({
+      ...test.controller.shell.get().remoteSettings,
+      notificationsEnabled: true,
     });
     work.approvals = [approval("a1"), approval("a3")];
     await test.controller.refreshWork();

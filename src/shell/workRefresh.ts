@@ -23,7 +23,7 @@ function noteFirstResult(shell: ShellContext, work: MentaroWork): void {
   identity
     .ensureSignedInUser()
     .then((user) => {
-      if (user?.isAnonymous) shell.set({ toast: firstResultToast });
+      if (user?.isAnonymous) shell.navigation.actions.showToast(firstResultToast);
     })
     .catch((error: unknown) => log.debug("Could not tell whether a guest is signed in.", error));
 }
@@ -55,7 +55,7 @@ export async function refreshWork(shell: ShellContext): Promise<void> {
   ]);
   if (!guard.isStillCurrent()) return;
   try {
-    if (work.status === "fulfilled") shell.set({ mentaroWork: work.value });
+    if (work.status === "fulfilled") shell.workspace.actions.updateRecords({ mentaroWork: work.value });
     else log.debug("Could not refresh the Mentaro's work.", work.reason);
     const entry: IdeaCanvasEntry | undefined = canvas.status === "fulfilled" ? canvas.value : undefined;
     if (canvas.status === "rejected") log.debug("Could not re-read the canvas.", canvas.reason);
@@ -93,7 +93,7 @@ export function startToastTimer(shell: ShellContext): Teardown {
     (toast) => {
       if (!toast) return;
       const timer = setTimeout(() => {
-        if (shell.get().toast === toast) shell.set({ toast: undefined });
+        shell.navigation.actions.dismissToast(toast);
       }, toastDurationMs);
       return () => clearTimeout(timer);
     },

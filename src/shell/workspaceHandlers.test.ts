@@ -8,7 +8,7 @@ import { currentCanvas } from "./shellDerived";
 import { createShellHandlers } from "./shellHandlers";
 import { noCloud } from "./shellPorts";
 import { testAccount, testRecordPorts } from "./testing/recordTestPorts";
-import { createTestShell, fakeBackend } from "./testing/shellTestPorts";
+import { arrangeShell, createTestShell, fakeBackend } from "./testing/shellTestPorts";
 import { businessSaveSkippedMessage, cardsAddedToast, strategySavedToast } from "./workspaceHandlers";
 
 // The canvas and composer handlers: nothing here asks the backend or the cloud but the sends and saves they start.
@@ -34,7 +34,7 @@ describe("the canvas actions of a reply", () => {
     ]);
     expect(state().toast).toEqual({ kind: "success", message: cardsAddedToast });
 
-    test.controller.shell.set({ toast: undefined });
+    arrangeShell(test.controller.shell, { toast: undefined });
     const before = state().ideaCanvases;
     expect(handlers.canvasActions.onAddCards("customer", ["busy parents ", "Night-shift nurses"])).toBe(0);
     expect(state().ideaCanvases).toBe(before);
@@ -85,7 +85,7 @@ describe("hand-offs to the composer", () => {
       targetAudience: "Busy parents",
     };
     const { handlers, state, canvas, test } = shell({ workspace });
-    test.controller.shell.set({
+    arrangeShell(test.controller.shell, {
       panelOpen: true,
       panelExpanded: true,
       error: "Old error",

@@ -83,11 +83,12 @@ export function createWorkspaceHandlers(
   const { backend } = ports;
 
   function onDraftForMentaro(text: string, report?: DiscussedReport): void {
-    shell.set({
-      stage: "mentaro",
-      discussedReport: report === undefined ? undefined : { id: report.id, title: report.title },
-      input: text,
-      error: undefined,
+    shell.together(() => {
+      shell.navigation.actions.showStage("mentaro");
+      shell.turn.actions.draft(
+        text,
+        report === undefined ? undefined : { id: report.id, title: report.title },
+      );
     });
   }
 
@@ -98,7 +99,7 @@ export function createWorkspaceHandlers(
       const added = next.cards.length - current.cards.length;
       if (added > 0) {
         deps.updateCanvas(next);
-        shell.set({ toast: { kind: "success", message: cardsAddedToast } });
+        shell.navigation.actions.showToast({ kind: "success", message: cardsAddedToast });
       }
       return added;
     },
@@ -108,7 +109,7 @@ export function createWorkspaceHandlers(
         strategy: keepOwnOfferName(canvas.strategy, comparison),
         updatedAt: new Date().toISOString(),
       }));
-      shell.set({ toast: { kind: "success", message: strategySavedToast } });
+      shell.navigation.actions.showToast({ kind: "success", message: strategySavedToast });
     },
     onOpenCanvas: () => deps.navigation.openPanelView({ view: "canvas" }),
   };
@@ -126,7 +127,7 @@ export function createWorkspaceHandlers(
         );
       };
       const showArtifact = (artifactId: string, change: (artifact: Artifact) => Artifact) =>
-        shell.set((latest) => ({
+        shell.workspace.actions.updateRecords((latest) => ({
           mentaroWork: {
             ...latest.mentaroWork,
             artifacts: latest.mentaroWork.artifacts.map((artifact) =>
@@ -162,10 +163,12 @@ export function createWorkspaceHandlers(
     },
     async onDeleteArtifact(id) {
       await backend.deleteArtifact(id);
-      shell.set((state) => ({
-        mentaroWork: { ...state.mentaroWork, artifacts: removeById(state.mentaroWork.artifacts, id) },
-        ...(state.focusArtifactId === id ? { focusArtifactId: undefined } : {}),
-      }));
+      shell.together(() => {
+        shell.workspace.actions.updateRecords((state) => ({
+          mentaroWork: { ...state.mentaroWork, artifacts: removeById(state.mentaroWork.artifacts, id) },
+        }));
+        shell.navigation.actions.forgetArtifact(id);
+      });
     },
     onDeleteIdeaCanvas(section) {
       const row = ideaCanvasSections.find((entry) => entry.section === section);
@@ -202,12 +205,21 @@ export function createWorkspaceHandlers(
         const { businessInfo } = shell.get();
         deps.updateCanvas((canvas) => seedCanvasFromProfile(canvas, businessInfo));
       }
-      shell.set({ stage: "mentaro", discussedReport: undefined, pendingTool: tool });
+      shell.together(() => {
+        shell.turn.actions.stageTool(tool);
+        shell.navigation.actions.showStage("mentaro");
+      });
       deps.navigation.setPanelOpen(false);
-      shell.set({ error: undefined, panelExpanded: false });
+      shell.together(() => {
+        shell.turn.actions.clearError();
+        shell.navigation.actions.leaveFullScreen();
+      });
     },
     async onDiscussBreakthrough(regionId) {
-      shell.set({ stage: "mentaro", pendingTool: undefined });
+      shell.together(() => {
+        shell.turn.actions.stageTool(undefined);
+        shell.navigation.actions.showStage("mentaro");
+      });
       const state = shell.get();
       await deps.sendMessage(
         buildBreakthroughRegionPrompt(currentCanvas(state), state.businessInfo.businessIdea, regionId),

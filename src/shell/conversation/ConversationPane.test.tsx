@@ -1,11 +1,10 @@
 import { TooltipProvider } from "@radix-ui/react-tooltip";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { Profiler } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { toolCatalog } from "../../core/catalog/toolCatalog";
 import { setLocalStoreForTests } from "../../core/store/storage";
-import type { ShellController } from "../shellController";
-import { createTestShell, testSession } from "../testing/shellTestPorts";
-import { useShellState } from "../useShellState";
+import { arrangeShell, createTestShell, testSession } from "../testing/shellTestPorts";
 import { ConversationPane, type ConversationShellHandlers } from "./ConversationPane";
 import { conversationViewProps, voiceContextKey } from "./paneProps";
 
@@ -14,22 +13,11 @@ afterEach(() => {
   setLocalStoreForTests(undefined);
 });
 
-function WiredPane({
-  controller,
-  handlers,
-}: {
-  controller: ShellController;
-  handlers: ConversationShellHandlers;
-}) {
-  const state = useShellState(controller.shell.store);
-  return <ConversationPane state={state} controller={controller} handlers={handlers} />;
-}
-
 function renderWired(handlers: ConversationShellHandlers = {}) {
   const { controller } = createTestShell();
   render(
     <TooltipProvider>
-      <WiredPane controller={controller} handlers={handlers} />
+      <ConversationPane controller={controller} handlers={handlers} />
     </TooltipProvider>,
   );
   return controller;
@@ -39,7 +27,7 @@ describe("the pane wired to the shell", () => {
   it("writes the composer's text and clears staged chips in the shell", () => {
     const controller = renderWired();
     const tool = toolCatalog[3]!;
-    act(() => controller.shell.set({ pendingTool: tool, buildMode: true }));
+    act(() => arrangeShell(controller.shell, { pendingTool: tool, buildMode: true }));
     fireEvent.change(screen.getByRole("combobox", { name: "Message" }), { target: { value: "For bakers" } });
     expect(controller.shell.get().input).toBe("For bakers");
     fireEvent.click(screen.getByRole("button", { name: `Remove ${tool.name}` }));
@@ -51,7 +39,7 @@ describe("the pane wired to the shell", () => {
   it("removes and edits queued messages through the queue's operations", () => {
     const controller = renderWired();
     act(() =>
-      controller.shell.set({
+      arrangeShell(controller.shell, {
         queuedMessages: [
           { id: "q1", content: "First", build: false },
           { id: "q2", content: "Second", build: false },
@@ -80,23 +68,34 @@ describe("the pane wired to the shell", () => {
     expect(onNavigate).toHaveBeenCalledWith("tools");
   });
 
-  it("still sends, queues and stops through the plain callbacks when no controller is given", () => {
-    const { controller } = createTestShell();
-    const onSubmit = vi.fn();
-    render(
-      <TooltipProvider>
-        <ConversationPane
-          state={{ ...controller.shell.get(), initialLoading: false, input: "Hello" }}
-          onInputChange={vi.fn()}
-          onSubmit={onSubmit}
-          onStop={vi.fn()}
-        />
-      </TooltipProvider>,
-    );
+  it("sends with Enter and queues with Control and Enter through the turn engine", () => {
+    const controller = renderWired();
+    const submit = vi.spyOn(controller, "submitMessage").mockResolvedValue();
+    act(() => arrangeShell(controller.shell, { initialLoading: false, input: "Hello" }));
     const box = screen.getByRole("combobox", { name: "Message" });
     fireEvent.keyDown(box, { key: "Enter" });
     fireEvent.keyDown(box, { key: "Enter", ctrlKey: true });
-    expect(onSubmit.mock.calls).toEqual([["interrupt"], ["enqueue"]]);
+    expect(submit.mock.calls).toEqual([["interrupt"], ["enqueue"]]);
+  });
+
+  it("is not rendered again by changes of the shell it does not show", () => {
+    const { controller } = createTestShell();
+    const commits = vi.fn();
+    render(
+      <TooltipProvider>
+        <Profiler id="pane" onRender={commits}>
+          <ConversationPane controller={controller} />
+        </Profiler>
+      </TooltipProvider>,
+    );
+    commits.mockClear();
+    act(() => {
+      controller.shell.navigation.actions.focusWork({ reportId: "r1" });
+      controller.shell.navigation.actions.setPanelWidth(500);
+    });
+    expect(commits).not.toHaveBeenCalled();
+    act(() => controller.setInput("Pricing"));
+    expect(commits).toHaveBeenCalled();
   });
 });
 

@@ -1,11 +1,10 @@
-import { useMemo, useRef } from "react";
+import { memo, useMemo } from "react";
 import type { CatalogTool } from "../../core/catalog/catalogTypes";
 import type { ShellController } from "../shellController";
-import type { ShellState } from "../shellState";
+import { useSlice } from "../useSlice";
 import { ConversationView } from "./ConversationView";
 import type { CanvasActions } from "./canvasActions";
-import type { SendStrategy } from "./conversationTypes";
-import { type ConversationOperations, conversationViewProps } from "./paneProps";
+import { type ConversationOperations, conversationViewProps, paneStateOf } from "./paneProps";
 
 /** The shell's handlers the pane calls besides the turn engine's. */
 export interface ConversationShellHandlers {
@@ -17,73 +16,48 @@ export interface ConversationShellHandlers {
 }
 
 export interface ConversationPaneProps {
-  state: ShellState;
-  /** The shell's operations; without them only typing, sending, queueing and stopping are wired. */
-  controller?: ShellController | undefined;
+  /** The shell's operations, made once for its lifetime. */
+  controller: ShellController;
+  /** Made once with the shell as well. */
   handlers?: ConversationShellHandlers | undefined;
-  /** Used when no controller is given. */
-  onInputChange?(text: string): void;
-  onSubmit?(strategy: SendStrategy): void;
-  onStop?(): void;
-  /** The conversation title is shown by the shell's top bar, not by the pane. */
-  title?: string;
 }
 
-const nothing = () => {};
-const voiceUnavailableMessage = "Voice input is not available here.";
-
-/** The conversation stage wired to the shell: its state in, its operations out. */
-export function ConversationPane(props: ConversationPaneProps) {
-  const latest = useRef(props);
-  latest.current = props;
-  // Made once: the shell may hand new closures on every render, and the memoised thread items must keep seeing
-  // the same callbacks, or every keystroke would re-render (and re-parse) the whole thread.
-  const stable = useMemo(() => {
-    const controller = () => latest.current.controller;
-    const handlers = () => latest.current.handlers;
-    const operations: Omit<
-      ConversationOperations,
-      "loadOlderMessages" | "openArtifactOnBoard" | "canvasActions"
-    > = {
-      setInput: (text) => (controller()?.setInput ?? latest.current.onInputChange ?? nothing)(text),
-      submitMessage: (strategy) => {
-        const shell = controller();
-        if (shell) void shell.submitMessage(strategy);
-        else latest.current.onSubmit?.(strategy);
-      },
-      sendMessage: (text) => void controller()?.sendMessage(text),
-      stopTurn: () => (controller()?.stopTurn ?? latest.current.onStop ?? nothing)(),
-      steerQueuedMessage: (id) => void controller()?.steerQueuedMessage(id),
-      onEditQueued: (id) => controller()?.onEditQueued(id),
-      saveQueuedEdit: (id, text) => controller()?.saveQueuedEdit(id, text),
-      removeQueuedMessage: (id) => controller()?.removeQueuedMessage(id),
-      applyVoiceTranscript: (text, autoSubmit) => controller()?.applyVoiceTranscript(text, autoSubmit),
-      transcribeVoice: (wav, signal) => {
-        const shell = controller();
-        if (shell === undefined) return Promise.reject(new Error(voiceUnavailableMessage));
-        return shell.shell.ports.backend.transcribeAudio(wav, signal);
-      },
-      toggleBuildMode: () => controller()?.toggleBuildMode(),
-      onDismissFollowUp: () => controller()?.onDismissFollowUp(),
-      onChooseTool: (tool) => handlers()?.onChooseTool?.(tool),
-      clearTool: () => controller()?.shell.set({ pendingTool: undefined }),
-      clearReport: () => controller()?.shell.set({ discussedReport: undefined }),
-      browseTools: () => handlers()?.onNavigate?.("tools"),
-    };
-    return {
-      operations,
-      loadOlderMessages: () => handlers()?.loadOlderMessages?.() ?? Promise.resolve(),
-      openArtifactOnBoard: (artifactId: string) => handlers()?.openArtifactOnBoard?.(artifactId),
-    };
-  }, []);
-
-  const { state, controller, handlers } = props;
+function paneOperations(controller: ShellController, handlers: ConversationShellHandlers | undefined) {
   const operations: ConversationOperations = {
-    ...stable.operations,
+    setInput: (text) => controller.setInput(text),
+    submitMessage: (strategy) => void controller.submitMessage(strategy),
+    sendMessage: (text) => void controller.sendMessage(text),
+    stopTurn: () => controller.stopTurn(),
+    steerQueuedMessage: (id) => void controller.steerQueuedMessage(id),
+    onEditQueued: (id) => controller.onEditQueued(id),
+    saveQueuedEdit: (id, text) => controller.saveQueuedEdit(id, text),
+    removeQueuedMessage: (id) => controller.removeQueuedMessage(id),
+    applyVoiceTranscript: (text, autoSubmit) => controller.applyVoiceTranscript(text, autoSubmit),
+    transcribeVoice: (wav, signal) => controller.shell.ports.backend.transcribeAudio(wav, signal),
+    toggleBuildMode: () => controller.toggleBuildMode(),
+    onDismissFollowUp: () => controller.onDismissFollowUp(),
+    onChooseTool: (tool) => handlers?.onChooseTool?.(tool),
+    clearTool: () => controller.shell.turn.actions.stageTool(undefined),
+    clearReport: () => controller.shell.turn.actions.detachReport(),
+    browseTools: () => handlers?.onNavigate?.("tools"),
     // Offered only where the shell can do them: a loader and a board to open results on.
-    loadOlderMessages: handlers?.loadOlderMessages ? stable.loadOlderMessages : undefined,
-    openArtifactOnBoard: handlers?.openArtifactOnBoard ? stable.openArtifactOnBoard : undefined,
+    loadOlderMessages: handlers?.loadOlderMessages,
+    openArtifactOnBoard: handlers?.openArtifactOnBoard,
     canvasActions: handlers?.canvasActions,
   };
-  return <ConversationView {...conversationViewProps(state, controller?.shell.owner ?? null, operations)} />;
+  return operations;
 }
+
+/**
+ * The conversation stage wired to the shell. It reads only the state it shows, so the shell's other changes
+ * pass it by; its operations are made once, so the memoised thread items keep the same callbacks and a
+ * keystroke re-renders the composer, not the whole thread.
+ */
+export const ConversationPane = memo(function ConversationPane({
+  controller,
+  handlers,
+}: ConversationPaneProps) {
+  const state = useSlice(controller.shell.store, paneStateOf);
+  const operations = useMemo(() => paneOperations(controller, handlers), [controller, handlers]);
+  return <ConversationView {...conversationViewProps(state, controller.shell.owner, operations)} />;
+});

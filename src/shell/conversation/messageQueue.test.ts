@@ -3,7 +3,7 @@ import { toolCatalog } from "../../core/catalog/toolCatalog";
 import type { StreamEvent } from "../../core/records/recordSchemas";
 import { setLocalStoreForTests } from "../../core/store/storage";
 import type { StreamSessionMessage } from "../shellPorts";
-import { createTestShell, deferred, fakeBackend, untilState } from "../testing/shellTestPorts";
+import { arrangeShell, createTestShell, deferred, fakeBackend, untilState } from "../testing/shellTestPorts";
 import { messageTooLongMessage } from "./messageQueue";
 
 // Submitting, queue editing and voice input over a backend that answers every message at once.
@@ -43,12 +43,12 @@ const tool = toolCatalog.find((entry) => entry.id === "business-canvas")!;
 describe("submitting", () => {
   it("sends a staged tool's prompt alone from an empty composer, with the tool as work context, once a conversation has opened", async () => {
     const { controller, streamSessionMessage } = await loadedShell();
-    controller.shell.set({ pendingTool: tool, openingSession: true });
+    arrangeShell(controller.shell, { pendingTool: tool, openingSession: true });
     // Ignored while the conversation opens: the tool stays staged.
     await controller.submitMessage();
     expect(streamSessionMessage).not.toHaveBeenCalled();
     expect(controller.shell.get().pendingTool).toBe(tool);
-    controller.shell.set({ openingSession: false });
+    arrangeShell(controller.shell, { openingSession: false });
     await controller.submitMessage();
     expect(streamSessionMessage.mock.calls[0]?.[1]).toBe(tool.prompt);
     expect(streamSessionMessage.mock.calls[0]?.[3]).toEqual({
@@ -60,7 +60,7 @@ describe("submitting", () => {
 
   it("keeps a discussed result attached to the next direct sends, and lets go of it when queued", async () => {
     const { controller, streamSessionMessage } = await loadedShell();
-    controller.shell.set({ discussedReport: { id: "artifact-4", title: "Pricing plan" } });
+    arrangeShell(controller.shell, { discussedReport: { id: "artifact-4", title: "Pricing plan" } });
     await controller.submitMessage("interrupt", "Is this price right?");
     await controller.submitMessage("interrupt", "And for wholesale?");
     expect(streamSessionMessage.mock.calls.map((call) => call[3])).toEqual([
@@ -115,7 +115,7 @@ describe("the queue", () => {
 describe("the queue behind an error", () => {
   it("holds the queued messages while an error is shown and lets the first go once it is cleared", async () => {
     const { controller, streamSessionMessage } = await loadedShell();
-    controller.shell.set({
+    arrangeShell(controller.shell, {
       error: "The Mentaro could not respond.",
       queuedMessages: [
         { id: "q1", content: "Then this", build: false },
@@ -126,7 +126,7 @@ describe("the queue behind an error", () => {
     expect(streamSessionMessage).not.toHaveBeenCalled();
     expect(controller.shell.get().queuedMessages).toHaveLength(2);
 
-    controller.shell.set({ error: undefined });
+    controller.shell.turn.actions.clearError();
     controller.drainQueue();
     expect(controller.shell.get().queuedMessages.map((message) => message.id)).toEqual(["q2"]);
     await untilState(controller, (state) => state.messages.length >= 2);

@@ -21,52 +21,43 @@ export interface MessageQueue {
 }
 
 export function createMessageQueue(shell: ShellContext, engine: TurnEngine): MessageQueue {
-  const { cells } = shell;
+  const { running } = shell;
+  const turn = shell.turn.actions;
 
   function drainQueue(): void {
     const state = shell.get();
-    if (state.openingSession || state.editingQueuedId !== undefined || cells.turnController) return;
+    if (state.openingSession || state.editingQueuedId !== undefined || running.controller()) return;
     if (state.error !== undefined) return;
     const head = state.queuedMessages[0];
     // A failed message holds the queue: later messages must not overtake it while the founder decides.
     if (!head || head.failed) return;
-    shell.set({ queuedMessages: state.queuedMessages.slice(1) });
+    turn.takeQueued(head.id);
     void engine.sendMessage(head.content, head.workContext, head.build, "enqueue", head);
   }
 
   async function steerQueuedMessage(id: string): Promise<void> {
     const state = shell.get();
     if (state.openingSession || state.editingQueuedId !== undefined) return;
-    if (cells.turnController && !cells.replyStarted) return;
+    if (running.controller() && !running.replyStarted()) return;
     const message = state.queuedMessages.find((entry) => entry.id === id);
     if (!message) return;
-    shell.set({ queuedMessages: state.queuedMessages.filter((entry) => entry.id !== id) });
+    turn.takeQueued(id);
     await engine.sendMessage(message.content, message.workContext, message.build, "interrupt", message);
   }
 
   function saveQueuedEdit(id: string, text: string): void {
     const content = text.trim();
     if (content === "" || content.length > maxMessageLength) return;
-    shell.set((state) => ({
-      queuedMessages: state.queuedMessages.map((entry) => (entry.id === id ? { ...entry, content } : entry)),
-      editingQueuedId: undefined,
-    }));
-  }
-
-  function removeQueuedMessage(id: string): void {
-    shell.set((state) => ({
-      queuedMessages: state.queuedMessages.filter((entry) => entry.id !== id),
-      ...(state.editingQueuedId === id ? { editingQueuedId: undefined } : {}),
-    }));
+    turn.saveQueuedEdit(id, content);
   }
 
   function applyVoiceTranscript(transcript: string, autoSubmit: boolean): void {
     const input = appendTranscript(shell.get().input, transcript);
     if (input.length > maxMessageLength) {
-      shell.set({ input, error: messageTooLongMessage });
+      turn.refuseInput(input, messageTooLongMessage);
       return;
     }
-    shell.set({ input });
+    turn.setInput(input);
     if (autoSubmit) void engine.submitMessage("enqueue", input);
   }
 
@@ -91,9 +82,9 @@ export function createMessageQueue(shell: ShellContext, engine: TurnEngine): Mes
   return {
     drainQueue,
     steerQueuedMessage,
-    onEditQueued: (id) => shell.set({ editingQueuedId: id }),
+    onEditQueued: turn.editQueued,
     saveQueuedEdit,
-    removeQueuedMessage,
+    removeQueuedMessage: turn.removeQueued,
     applyVoiceTranscript,
     start,
   };

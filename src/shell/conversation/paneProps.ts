@@ -1,10 +1,11 @@
 import type { CatalogTool } from "../../core/catalog/catalogTypes";
 import { welcomeLines } from "../shellConstants";
-import type { ShellState } from "../shellState";
+import type { ShellView } from "../shellState";
 import {
   findingNextSteps,
   homeRecommendations,
   memoryPrompts,
+  type SuggestionState,
   suggestedTools,
   visibleFollowUpSuggestion,
 } from "../suggestions";
@@ -38,8 +39,48 @@ export interface ConversationOperations {
 
 const absentPart = "none";
 
+const paneFields = [
+  "initialLoading",
+  "openingSession",
+  "sending",
+  "canInterrupt",
+  "error",
+  "input",
+  "queuedMessages",
+  "editingQueuedId",
+  "currentSession",
+  "messages",
+  "olderMessages",
+  "arrivingReplyId",
+  "agentWork",
+  "conversationEpoch",
+  "followUpSuggestion",
+  "paletteOpen",
+  "stage",
+  "activeProjectId",
+  "homeRecommendationResult",
+  "businessInfo",
+  "pendingTool",
+  "discussedReport",
+  "buildMode",
+  "mentaroWork",
+  "welcomeIndex",
+] as const satisfies readonly (keyof ShellView)[];
+
+/** The part of the shell's state the conversation pane shows; the pane re-renders only when it changes. */
+export type PaneState = Pick<ShellView, (typeof paneFields)[number]> & SuggestionState;
+
+export function paneStateOf(state: ShellView): PaneState {
+  const picked: Partial<Record<keyof ShellView, unknown>> = {};
+  for (const field of paneFields) picked[field] = state[field];
+  return picked as PaneState;
+}
+
 /** Changes with the owner, the business, the conversation and the stage, so a recorder never outlives them. */
-export function voiceContextKey(owner: string | null, state: ShellState): string {
+export function voiceContextKey(
+  owner: string | null,
+  state: Pick<ShellView, "activeProjectId" | "currentSession" | "stage">,
+): string {
   return [
     owner ?? absentPart,
     state.activeProjectId ?? absentPart,
@@ -48,14 +89,14 @@ export function voiceContextKey(owner: string | null, state: ShellState): string
   ].join(":");
 }
 
-export function welcomeLineOf(state: Pick<ShellState, "welcomeIndex">): string {
+export function welcomeLineOf(state: Pick<ShellView, "welcomeIndex">): string {
   const count = welcomeLines.length;
   return welcomeLines[((state.welcomeIndex % count) + count) % count] ?? "";
 }
 
 /** The pane's properties from the shell's state, its owner and its operations. */
 export function conversationViewProps(
-  state: ShellState,
+  state: PaneState,
   owner: string | null,
   operations: ConversationOperations,
 ): ConversationViewProps {

@@ -8,12 +8,14 @@ import { noCloud } from "../shellPorts";
 import { setUpScriptedAdviser } from "../testing/scriptedAdviser";
 import {
   adviserBackend,
+  arrangeShell,
   createTestShell,
   deferred,
   fakeBackend,
   untilState,
 } from "../testing/shellTestPorts";
 import { notReachableMessage, stoppedNote } from "./turnEngine";
+import type { TurnRun } from "./turnRun";
 
 // The turn engine against the local adviser's scripted replies, over the real client and a real socket.
 
@@ -50,7 +52,7 @@ async function openShell(
   scripted.stops.push(test.controller.start());
   await untilState(test.controller, (state) => !state.initialLoading);
   const session = await client.createSession();
-  test.controller.shell.set({ currentSession: session });
+  arrangeShell(test.controller.shell, { currentSession: session });
   return { ...test, session };
 }
 
@@ -126,7 +128,7 @@ describe("the turn engine", () => {
       ["Third", false],
     ]);
     // Clearing the error does not let the later message overtake the failed one.
-    test.controller.shell.set({ error: undefined });
+    test.controller.shell.turn.actions.clearError();
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(test.controller.shell.get().queuedMessages).toHaveLength(2);
     expect(test.controller.shell.get().sending).toBe(false);
@@ -148,7 +150,7 @@ describe("the turn engine", () => {
     expect(state.error).toBe(shown);
     expect(state.input).toBe("Will this work?");
     expect(state.sending).toBe(false);
-    expect(test.controller.shell.cells.lastFailedSend?.content).toBe("Will this work?");
+    expect((test.controller.shell.running as TurnRun).lastFailedSend?.content).toBe("Will this work?");
   });
 
   it("still fails on an error event after the reply, keeping the reply", async () => {
@@ -243,7 +245,7 @@ describe("sending while saves and the network misbehave", () => {
     const test = createTestShell({ backend, cloud });
     scripted.stops.push(test.controller.start());
     await untilState(test.controller, (state) => !state.initialLoading);
-    test.controller.shell.set({ activeProjectId: "p1" });
+    arrangeShell(test.controller.shell, { activeProjectId: "p1" });
     test.controller.updateCanvas((c) => ({
       ...c,
       cards: [createCanvasCard("problem", "Bread goes stale", "founder")],
@@ -267,12 +269,14 @@ describe("sending while saves and the network misbehave", () => {
     const test = createTestShell({ backend: fakeBackend({ streamSessionMessage }), cloud });
     scripted.stops.push(test.controller.start());
     await untilState(test.controller, (state) => !state.initialLoading);
-    test.controller.shell.set({ activeProjectId: "p1" });
+    arrangeShell(test.controller.shell, { activeProjectId: "p1" });
     test.controller.updateCanvas((c) => ({
       ...c,
       cards: [createCanvasCard("problem", "Stale bread", "founder")],
     }));
-    test.controller.shell.set({ queuedMessages: [{ id: "q1", content: "Queued question", build: false }] });
+    arrangeShell(test.controller.shell, {
+      queuedMessages: [{ id: "q1", content: "Queued question", build: false }],
+    });
     await vi.waitFor(() => expect(cloud.saveIdeaCanvas).toHaveBeenCalled());
     expect(test.controller.shell.get().queuedMessages).toEqual([]);
     test.controller.stopTurn();

@@ -1,20 +1,16 @@
 import { withAdditionalDetails } from "../../core/catalog/promptBuilders";
-import { breakthroughToolId } from "../../core/models/canvasSections";
-import { draftCanvasKey } from "../../core/models/ideaCanvas";
-import { canvasEntryFor } from "../../core/models/ideaCanvasMap";
 import type { BusinessInfo } from "../../core/records/businessRecords";
 import type { ChatMessage, ChatSession, StreamEvent, WorkContext } from "../../core/records/recordSchemas";
 import { writeLocalValue } from "../../core/store/storage";
 import { captureLateResultGuard, type LateResultGuard } from "../lateResults";
-import { shellStorageKeys, waitForSave } from "../shellConstants";
+import { shellStorageKeys } from "../shellConstants";
 import type { ShellContext } from "../shellContext";
-import { canvasKeyOf } from "../shellDerived";
 import type { QueuedMessage, SendStrategy } from "./conversationTypes";
-import { addWorkPlanEntry, workPlanEntryFromEvent } from "./workPlan";
+import { applyStreamEvent, type StreamTurn } from "./streamEvents";
+import type { TurnRun } from "./turnRun";
 
 export const stoppedNote = "_Response stopped._";
 export const couldNotRespondMessage = "Velkin could not respond.";
-export const agentRunStartedSummary = "Agent run started";
 
 export function notReachableMessage(base: string): string {
   return `AI Mentaro backend is not reachable at ${base}.`;
@@ -47,8 +43,8 @@ export function stoppedReplyText(buffer: string): string {
 export interface TurnEngineDependencies {
   refreshSessions(): Promise<void>;
   refreshWork(): Promise<void>;
-  flushBusinessInfo(): Promise<void>;
-  saveBreakthrough(key: string): Promise<void> | undefined;
+  /** The workspace's unsaved edits, written before the Mentaro reads them; the tool named may carry its own. */
+  flushForSend(toolId: string | undefined): Promise<void>;
 }
 
 export interface TurnEngine {
@@ -65,45 +61,39 @@ export interface TurnEngine {
   setInput(text: string): void;
 }
 
-interface RememberedJob {
-  artifactId: string;
-  toolId?: string;
-  artifactTitle: string;
-}
-
 function newId(): string {
   return globalThis.crypto.randomUUID();
 }
 
-export function createTurnEngine(shell: ShellContext, deps: TurnEngineDependencies): TurnEngine {
+/** The turn engine; `run` holds its own cells, which the rest of the shell sees only as a running turn. */
+export function createTurnEngine(
+  shell: ShellContext,
+  run: TurnRun,
+  deps: TurnEngineDependencies,
+): TurnEngine {
   const { cells } = shell;
   const { backend, cloud, log } = shell.ports;
+  const turn = shell.turn.actions;
 
   function stopTurn(): void {
-    cells.turnController?.abort();
-    cells.turnController = undefined;
-    cells.replyStarted = false;
-    const buffer = cells.streamBuffer;
-    cells.streamBuffer = "";
+    run.current?.abort();
+    run.current = undefined;
+    run.started = false;
+    const buffer = run.buffer;
+    run.buffer = "";
     const session = shell.get().currentSession;
     if (buffer.trim() !== "" && session) {
-      const stopped: ChatMessage = {
+      turn.settled({
         id: newId(),
         sessionId: session.id,
         role: "assistant",
         content: stoppedReplyText(buffer),
         createdAt: new Date().toISOString(),
         status: "error",
-      };
-      shell.set((state) => ({
-        messages: [...state.messages, stopped],
-        arrivingReplyId: stopped.id,
-        canInterrupt: false,
-        sending: false,
-      }));
+      });
       return;
     }
-    shell.set({ canInterrupt: false, sending: false });
+    turn.settled();
   }
 
   /**
@@ -118,24 +108,22 @@ export function createTurnEngine(shell: ShellContext, deps: TurnEngineDependenci
   ) {
     if (queued) {
       const held: QueuedMessage = { ...queued, failed: true };
-      const reservation = cells.pendingReservationId ?? queued.replacesReservationId;
+      const reservation = run.reservationId ?? queued.replacesReservationId;
       if (reservation !== undefined) held.replacesReservationId = reservation;
-      shell.set((state) => ({
-        queuedMessages: [held, ...state.queuedMessages.filter((q) => q.id !== held.id)],
-      }));
+      turn.putBack(held);
       return;
     }
-    cells.lastFailedSend = { content: message, build, ...(workContext ? { workContext } : {}) };
-    shell.set((state) => (state.input.trim() === "" ? { input: message } : {}));
+    run.lastFailedSend = { content: message, build, ...(workContext ? { workContext } : {}) };
+    turn.restoreInput(message);
   }
 
   function endTurn(controller: AbortController): void {
-    if (cells.turnController !== controller) return;
-    cells.turnController = undefined;
-    cells.pendingReservationId = undefined;
-    cells.replyStarted = false;
-    cells.streamBuffer = "";
-    shell.set({ canInterrupt: false, sending: false });
+    if (run.current !== controller) return;
+    run.current = undefined;
+    run.reservationId = undefined;
+    run.started = false;
+    run.buffer = "";
+    turn.settled();
   }
 
   async function rereadBusinessProfile(
@@ -165,34 +153,19 @@ export function createTurnEngine(shell: ShellContext, deps: TurnEngineDependenci
       // A page edit since the send, or an unsaved one, is the founder's newer word: keep it.
       const untouched =
         cells.businessInfoEditCount === marks.editCount && cells.businessInfoBaseline === undefined;
-      shell.set({ ...(untouched ? { businessInfo: info } : {}), ...(projects ? { projects } : {}) });
+      shell.together(() => {
+        if (untouched) shell.workspace.actions.updateRecords({ businessInfo: info });
+        if (projects) shell.sessions.actions.projectsRelisted(projects);
+      });
     } catch (error) {
       log.debug("Could not re-read the business details after a turn.", error);
     }
   }
 
-  async function flushBeforeSend(workContext: WorkContext | undefined): Promise<void> {
-    await deps.flushBusinessInfo();
-    const key = canvasKeyOf(shell.get());
-    const entry = canvasEntryFor(cells.latestIdeaCanvases, key);
-    if (cells.dirtyCanvasKeys.has(key) && entry) {
-      cells.dirtyCanvasKeys.delete(key);
-      // Waited for in full: the Mentaro must read the canvas the founder sees.
-      if (key !== draftCanvasKey) {
-        await cloud
-          .saveIdeaCanvas(entry)
-          .catch((error: unknown) => log.debug("Canvas save before a send failed.", error));
-      }
-    }
-    const notes = deps.saveBreakthrough(key);
-    // The Venn model's own tool sends its notes in the prompt, so it need not wait for them.
-    if (notes && workContext?.toolId !== breakthroughToolId) await waitForSave(notes);
-  }
-
   function sendWouldStart(message: string): boolean {
     if (message === "" || shell.get().openingSession) return false;
     // Until the reply has started a second send would only cut off the first one's preparation.
-    return !(cells.turnController && !cells.replyStarted);
+    return !(run.current && !run.started);
   }
 
   async function sendMessage(
@@ -208,57 +181,50 @@ export function createTurnEngine(shell: ShellContext, deps: TurnEngineDependenci
 
     let workContext = givenContext;
     let build = givenBuild;
-    const failedBefore = cells.lastFailedSend;
+    const failedBefore = run.lastFailedSend;
     if (!queued && !workContext && failedBefore?.content === message) {
       workContext = failedBefore.workContext;
       build = failedBefore.build;
     }
-    const replaces = cells.pendingReservationId ?? queued?.replacesReservationId;
-    if (cells.turnController) stopTurn();
+    const replaces = run.reservationId ?? queued?.replacesReservationId;
+    if (run.current) stopTurn();
 
     const controller = new AbortController();
-    cells.turnController = controller;
-    cells.replyStarted = false;
-    cells.streamBuffer = "";
-    cells.pendingReservationId = replaces;
-    cells.turnCounter += 1;
+    run.current = controller;
+    run.started = false;
+    run.buffer = "";
+    run.reservationId = replaces;
+    run.counter += 1;
     const marks = {
-      turnCounter: cells.turnCounter,
+      turnCounter: run.counter,
       projectSwitch: cells.projectSwitchCounter,
       editCount: cells.businessInfoEditCount,
       infoAtSend: before.businessInfo,
     };
     const projectAtSend = backend.getActiveProjectId();
-    shell.set({
-      followUpSuggestion: undefined,
-      canInterrupt: false,
-      panelExpanded: false,
-      sending: true,
-      error: undefined,
-      arrivingReplyId: undefined,
-      ...(queued ? {} : { input: "" }),
+    shell.together(() => {
+      turn.suggestFollowUp(undefined);
+      shell.navigation.actions.leaveFullScreen();
+      turn.began(queued !== undefined);
     });
-    const turn: LateResultGuard = captureLateResultGuard(shell, ["turn"]);
+    const current: LateResultGuard = captureLateResultGuard(shell, ["turn"]);
 
     let posted = false;
     try {
       let session: ChatSession | undefined = shell.get().currentSession;
       if (!session) {
         const created = await backend.createSession();
-        if (!turn.isStillCurrent()) {
+        if (!current.isStillCurrent()) {
           keepUnsent(message, workContext, build, queued);
           return;
         }
         session = created;
         writeLocalValue(shellStorageKeys.lastSession, created.id);
-        shell.set((state) => ({
-          currentSession: created,
-          sessions: [created, ...state.sessions.filter((entry) => entry.id !== created.id)],
-        }));
+        shell.sessions.actions.sessionCreated(created);
       }
 
-      await flushBeforeSend(workContext);
-      if (!turn.isStillCurrent()) {
+      await deps.flushForSend(workContext?.toolId);
+      if (!current.isStillCurrent()) {
         keepUnsent(message, workContext, build, queued);
         return;
       }
@@ -271,38 +237,36 @@ export function createTurnEngine(shell: ShellContext, deps: TurnEngineDependenci
         createdAt: new Date().toISOString(),
         status: "complete",
       };
-      shell.set((state) => ({ messages: [...state.messages, founderMessage] }));
+      turn.append(founderMessage);
       posted = true;
 
-      let job: RememberedJob | undefined;
+      let job: StreamTurn["job"];
       const onEvent = (event: StreamEvent) => {
-        if (!turn.isStillCurrent()) return;
-        if (event.type === "trace") cells.pendingReservationId = event.reservationId;
-        if (
-          event.type === "message_delta" ||
-          event.type === "subagent" ||
-          (event.type === "agent_work" && event.summary === agentRunStartedSummary)
-        ) {
-          cells.replyStarted = true;
-          shell.set({ canInterrupt: true });
-        }
-        if (event.type === "message_delta") cells.streamBuffer += event.content;
-        if (event.type === "expert_job" && event.artifactId !== undefined) {
-          job = { artifactId: event.artifactId, artifactTitle: event.objective };
-          if (event.toolId !== undefined) job.toolId = event.toolId;
-        }
-        if (event.type === "message_complete") {
-          let reply = event.message;
-          if (reply.artifactId === undefined && job) {
-            const { toolId: _own, ...rest } = reply;
-            reply = { ...rest, ...job };
-          }
-          cells.streamBuffer = "";
-          shell.set((state) => ({ arrivingReplyId: reply.id, messages: [...state.messages, reply] }));
-        }
-        const entry = workPlanEntryFromEvent(event);
-        if (entry) shell.set((state) => ({ agentWork: addWorkPlanEntry(state.agentWork, entry) }));
-        if (event.type === "error") shell.set({ error: event.message });
+        if (!current.isStillCurrent()) return;
+        const shown = shell.turn.getState();
+        const before: StreamTurn = {
+          reservationId: run.reservationId,
+          replyStarted: run.started,
+          buffer: run.buffer,
+          job,
+          messages: shown.messages,
+          arrivingReplyId: shown.arrivingReplyId,
+          agentWork: shown.agentWork,
+          error: shown.error,
+        };
+        const after = applyStreamEvent(before, event);
+        if (after === before) return;
+        run.reservationId = after.reservationId;
+        run.started = after.replyStarted;
+        run.buffer = after.buffer;
+        job = after.job;
+        turn.streamed({
+          messages: after.messages,
+          arrivingReplyId: after.arrivingReplyId,
+          agentWork: after.agentWork,
+          error: after.error,
+          canInterrupt: shown.canInterrupt || after.replyStarted,
+        });
       };
 
       await backend.streamSessionMessage(
@@ -315,29 +279,29 @@ export function createTurnEngine(shell: ShellContext, deps: TurnEngineDependenci
         strategy,
         replaces,
       );
-      if (!turn.isStillCurrent()) return;
+      if (!current.isStillCurrent()) return;
 
-      cells.lastFailedSend = undefined;
-      cells.pendingReservationId = undefined;
+      run.lastFailedSend = undefined;
+      run.reservationId = undefined;
       await Promise.allSettled([deps.refreshSessions(), deps.refreshWork()]);
       void rereadBusinessProfile(session.projectId ?? projectAtSend, marks);
     } catch (error) {
-      if (!turn.isStillCurrent() || isAbortError(error)) {
-        if (!posted && cells.turnController !== controller) keepUnsent(message, workContext, build, queued);
+      if (!current.isStillCurrent() || isAbortError(error)) {
+        if (!posted && run.current !== controller) keepUnsent(message, workContext, build, queued);
         return;
       }
       if (queued) {
         const failed: QueuedMessage = { ...queued, failed: true };
-        const reservation = cells.pendingReservationId ?? replaces;
+        const reservation = run.reservationId ?? replaces;
         if (reservation !== undefined) failed.replacesReservationId = reservation;
         else delete failed.replacesReservationId;
-        shell.set((state) => ({ queuedMessages: [failed, ...state.queuedMessages] }));
+        turn.putBack(failed);
       } else {
-        cells.lastFailedSend = { content: message, build, ...(workContext ? { workContext } : {}) };
-        shell.set((state) => (state.input.trim() === "" ? { input: message } : {}));
+        run.lastFailedSend = { content: message, build, ...(workContext ? { workContext } : {}) };
+        turn.restoreInput(message);
       }
       await Promise.allSettled([deps.refreshSessions(), deps.refreshWork()]);
-      if (turn.isStillCurrent()) shell.set({ error: turnFailureText(error, backend.getBackendBaseUrl()) });
+      if (current.isStillCurrent()) turn.showError(turnFailureText(error, backend.getBackendBaseUrl()));
     } finally {
       endTurn(controller);
     }
@@ -357,20 +321,14 @@ export function createTurnEngine(shell: ShellContext, deps: TurnEngineDependenci
     if (chosen.trim() === "") return;
     // The staged tool goes with the message only once the message is taken: a send ignored while a
     // conversation opens keeps it staged.
-    const unstaged = tool ? { pendingTool: undefined } : {};
-    if (strategy === "enqueue" && cells.turnController) {
+    if (strategy === "enqueue" && run.current) {
       const waiting: QueuedMessage = { id: newId(), content: chosen, build: state.buildMode };
       if (workContext) waiting.workContext = workContext;
-      shell.set((latest) => ({
-        queuedMessages: [...latest.queuedMessages, waiting],
-        input: "",
-        discussedReport: undefined,
-        ...unstaged,
-      }));
+      turn.enqueue(waiting, tool !== undefined);
       return;
     }
     if (!sendWouldStart(chosen.trim())) return;
-    if (tool) shell.set(unstaged);
+    if (tool) turn.stageTool(undefined);
     await sendMessage(chosen, workContext, state.buildMode, strategy);
   }
 
@@ -378,7 +336,7 @@ export function createTurnEngine(shell: ShellContext, deps: TurnEngineDependenci
     submitMessage,
     sendMessage,
     stopTurn,
-    toggleBuildMode: () => shell.set((state) => ({ buildMode: !state.buildMode })),
-    setInput: (text) => shell.set({ input: text }),
+    toggleBuildMode: turn.toggleBuildMode,
+    setInput: turn.setInput,
   };
 }

@@ -6,6 +6,7 @@ import { createMemoryStore, type KeyValueStore, setLocalStoreForTests } from "..
 import { createEmptyWorkspace, type WorkspaceSnapshot } from "../../core/store/workspaceStore";
 import type { PageServices } from "../../pages/pageServices";
 import type { SessionPorts } from "../projectsAndSessions";
+import type { ShellContext } from "../shellContext";
 import { createShellController, type ShellController } from "../shellController";
 import {
   type BackendPort,
@@ -16,6 +17,8 @@ import {
   type ShellLog,
   type ShellPorts,
 } from "../shellPorts";
+import type { ShellView } from "../shellState";
+import type { WorkspaceRecords } from "../workspace/workspaceSlice";
 
 /** Ports for the shell's tests: fakes that record what the shell asked, or the real client on the local adviser. */
 
@@ -262,4 +265,97 @@ export function testPageServices(): PageServices {
     },
     listArchivedSessions: vi.fn(async () => ({ sessions: [], hasMore: false })),
   };
+}
+
+const arrangedThroughActions = [
+  "messages",
+  "input",
+  "error",
+  "queuedMessages",
+  "sending",
+  "stage",
+  "paletteOpen",
+  "toast",
+  "panelView",
+  "panelExpanded",
+  "pendingBrainstorm",
+  "panelOpen",
+  "focusArtifactId",
+  "projects",
+  "activeProjectId",
+  "sessions",
+  "nextPageToken",
+  "hasMore",
+  "currentSession",
+  "olderMessages",
+  "openingSession",
+  "pinnedBoardProjectId",
+  "pendingTool",
+  "discussedReport",
+  "buildMode",
+  "initialLoading",
+  "remoteSettings",
+  "workspaceSource",
+] as const;
+type Arrangement = Partial<WorkspaceRecords> &
+  Partial<Pick<ShellView, (typeof arrangedThroughActions)[number]>>;
+
+/**
+ * Puts the shell into the state a test starts from, as one change. The turn's part goes through the turn's own
+ * actions (a sending turn reads as a card question holding it), the records are put as they stand.
+ */
+export function arrangeShell(shell: ShellContext, arranged: Arrangement): void {
+  const rest: Arrangement = { ...arranged };
+  for (const key of arrangedThroughActions) delete rest[key];
+  const turn = shell.turn.actions;
+  const navigation = shell.navigation.actions;
+  const sessions = shell.sessions.actions;
+  const workspace = shell.workspace.actions;
+  const now = shell.get();
+  shell.together(() => {
+    workspace.updateRecords(rest);
+    if (arranged.remoteSettings !== undefined) workspace.settingsLoaded(arranged.remoteSettings);
+    if (arranged.workspaceSource !== undefined) workspace.synced(undefined, arranged.workspaceSource);
+    if (arranged.initialLoading === false) workspace.loaded();
+    if ("projects" in arranged || "activeProjectId" in arranged) {
+      sessions.projectsListed(
+        arranged.projects ?? now.projects,
+        "activeProjectId" in arranged ? arranged.activeProjectId : now.activeProjectId,
+      );
+    }
+    if ("sessions" in arranged || "nextPageToken" in arranged || "hasMore" in arranged) {
+      sessions.sessionsListed({
+        sessions: arranged.sessions ?? now.sessions,
+        nextPageToken: "nextPageToken" in arranged ? arranged.nextPageToken : now.nextPageToken,
+        hasMore: arranged.hasMore ?? now.hasMore,
+      });
+    }
+    if ("currentSession" in arranged) sessions.showSession(arranged.currentSession, arranged.olderMessages);
+    if (arranged.openingSession === true) sessions.openingStarted(shell.get().currentSession);
+    if (arranged.openingSession === false) sessions.openingEnded();
+    if ("pinnedBoardProjectId" in arranged) sessions.pinBoard(arranged.pinnedBoardProjectId);
+    if (arranged.messages) turn.showThread(arranged.messages);
+    for (const message of arranged.queuedMessages ?? []) turn.enqueue(message, false);
+    if (arranged.discussedReport !== undefined) turn.draft(shell.get().input, arranged.discussedReport);
+    if (arranged.pendingTool !== undefined) turn.stageTool(arranged.pendingTool);
+    if (arranged.buildMode !== undefined && arranged.buildMode !== shell.get().buildMode)
+      turn.toggleBuildMode();
+    if (arranged.input !== undefined) turn.setInput(arranged.input);
+    if (arranged.error !== undefined) turn.showError(arranged.error);
+    if (arranged.sending === true) turn.askStarted();
+    if (arranged.sending === false) turn.settled();
+    if (arranged.stage !== undefined) navigation.showStage(arranged.stage);
+    if (arranged.paletteOpen !== undefined) navigation.setPaletteOpen(arranged.paletteOpen);
+    if ("toast" in arranged) {
+      if (arranged.toast) navigation.showToast(arranged.toast);
+      else navigation.dismissToast();
+    }
+    if (arranged.panelView !== undefined) navigation.showPanelView(arranged.panelView);
+    if (arranged.panelExpanded === false) navigation.leaveFullScreen();
+    if (arranged.panelExpanded === true && !shell.get().panelExpanded) navigation.toggleFullScreen();
+    if ("pendingBrainstorm" in arranged) navigation.holdBrainstorm(arranged.pendingBrainstorm);
+    if (arranged.panelOpen !== undefined) navigation.setPanelOpen(arranged.panelOpen);
+    if (arranged.focusArtifactId !== undefined)
+      navigation.focusWork({ artifactId: arranged.focusArtifactId });
+  });
 }
