@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { lazySchema } from "../records/schemaParts";
 import type {
   CloudCredential,
   CloudIdentity,
@@ -51,36 +52,44 @@ interface LocalCredential extends CloudCredential {
   readonly rawNonce?: string;
 }
 
-const credentialSchema = z.object({
-  providerId: z.enum(["google.com", "apple.com"]),
-  idToken: z.string().min(1),
-  rawNonce: z.string().min(1).optional(),
-});
+const credentialSchema = lazySchema(() =>
+  z.object({
+    providerId: z.enum(["google.com", "apple.com"]),
+    idToken: z.string().min(1),
+    rawNonce: z.string().min(1).optional(),
+  }),
+);
 
-const accountAnswerSchema = z.object({
-  uid: z.string().min(1),
-  isAnonymous: z.boolean(),
-  email: z.string().nullable(),
-  providerIds: z.array(z.string()),
-  idToken: z.string().min(1),
-  expiresAt: z.iso.datetime({ offset: true }),
-  refreshToken: z.string().min(1),
-});
+const accountAnswerSchema = lazySchema(() =>
+  z.object({
+    uid: z.string().min(1),
+    isAnonymous: z.boolean(),
+    email: z.string().nullable(),
+    providerIds: z.array(z.string()),
+    idToken: z.string().min(1),
+    expiresAt: z.iso.datetime({ offset: true }),
+    refreshToken: z.string().min(1),
+  }),
+);
 type AccountAnswer = z.infer<typeof accountAnswerSchema>;
 
 const storedSessionSchema = accountAnswerSchema;
 
-const errorAnswerSchema = z.object({
-  error: z.string().min(1),
-  message: z.string().optional(),
-  credential: credentialSchema.optional(),
-});
+const errorAnswerSchema = lazySchema(() =>
+  z.object({
+    error: z.string().min(1),
+    message: z.string().optional(),
+    credential: credentialSchema.optional(),
+  }),
+);
 
-const remoteConfigAnswerSchema = z.object({ values: z.record(z.string(), z.unknown()) });
-const storedRemoteConfigSchema = z.object({
-  fetchedAt: z.number(),
-  values: z.record(z.string(), z.unknown()),
-});
+const remoteConfigAnswerSchema = lazySchema(() => z.object({ values: z.record(z.string(), z.unknown()) }));
+const storedRemoteConfigSchema = lazySchema(() =>
+  z.object({
+    fetchedAt: z.number(),
+    values: z.record(z.string(), z.unknown()),
+  }),
+);
 
 function isLocalCredential(value: unknown): value is LocalCredential {
   return credentialSchema.safeParse(value).success;

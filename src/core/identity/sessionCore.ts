@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { lazySchema } from "../records/schemaParts";
 import type {
   AccountCredentialResult,
   AccountProvider,
@@ -79,15 +80,17 @@ export function authErrorCode(error: unknown): string | undefined {
 }
 
 // The host's answer crosses a process boundary: read it as unknown and accept only the shapes the broker gives.
-const credentialAnswerSchema = z.discriminatedUnion("status", [
-  z.object({
-    status: z.literal("success"),
-    idToken: z.string().min(1),
-    rawNonce: z.string().min(1).optional(),
-  }),
-  z.object({ status: z.literal("cancelled") }),
-  z.object({ status: z.literal("error"), message: z.string().trim().min(1).optional() }),
-]);
+const credentialAnswerSchema = lazySchema(() =>
+  z.discriminatedUnion("status", [
+    z.object({
+      status: z.literal("success"),
+      idToken: z.string().min(1),
+      rawNonce: z.string().min(1).optional(),
+    }),
+    z.object({ status: z.literal("cancelled") }),
+    z.object({ status: z.literal("error"), message: z.string().trim().min(1).optional() }),
+  ]),
+);
 
 function readCredentialAnswer(answer: unknown): AccountCredentialResult {
   const parsed = credentialAnswerSchema.safeParse(answer);

@@ -1,63 +1,69 @@
 import { z } from "zod";
 import { defineEndpoint, replyObject, wholeReply } from "./endpointContract";
-import { singleLine, toolId, trimmed, uuid } from "./schemaParts";
+import { lazySchema, singleLine, toolId, trimmed, uuid } from "./schemaParts";
 
-export const homeRecommendationsSchema = z.object({
-  tools: z
-    .array(z.object({ id: toolId, reason: singleLine(120) }))
-    .length(3)
-    .refine((tools) => new Set(tools.map((tool) => tool.id)).size === tools.length, {
-      error: "must name three different tools",
-    }),
-  prompts: z
-    .array(singleLine(120))
-    .length(2)
-    .refine(([first, second]) => first?.toLowerCase() !== second?.toLowerCase(), {
-      error: "must be two different prompts",
-    }),
-});
+export const homeRecommendationsSchema = lazySchema(() =>
+  z.object({
+    tools: z
+      .array(z.object({ id: toolId, reason: singleLine(120) }))
+      .length(3)
+      .refine((tools) => new Set(tools.map((tool) => tool.id)).size === tools.length, {
+        error: "must name three different tools",
+      }),
+    prompts: z
+      .array(singleLine(120))
+      .length(2)
+      .refine(([first, second]) => first?.toLowerCase() !== second?.toLowerCase(), {
+        error: "must be two different prompts",
+      }),
+  }),
+);
 export type HomeRecommendations = z.infer<typeof homeRecommendationsSchema>;
 
-export const homeRecommendationsRequestSchema = z.object({
-  draftId: uuid,
-  projectId: z
-    .string()
-    .regex(/^[A-Za-z0-9_-]{1,160}$/, {
-      error: "must be 1 to 160 letters, digits, underscores or hyphens",
-    })
-    .optional(),
-  tools: z
-    .array(
-      z.object({
-        id: toolId,
-        name: trimmed(1, 100),
-        stage: trimmed(1, 24),
-        outcome: trimmed(1, 220),
+export const homeRecommendationsRequestSchema = lazySchema(() =>
+  z.object({
+    draftId: uuid,
+    projectId: z
+      .string()
+      .regex(/^[A-Za-z0-9_-]{1,160}$/, {
+        error: "must be 1 to 160 letters, digits, underscores or hyphens",
+      })
+      .optional(),
+    tools: z
+      .array(
+        z.object({
+          id: toolId,
+          name: trimmed(1, 100),
+          stage: trimmed(1, 24),
+          outcome: trimmed(1, 220),
+        }),
+      )
+      .min(3)
+      .max(60)
+      .refine((tools) => new Set(tools.map((tool) => tool.id)).size === tools.length, {
+        error: "must not name a tool twice",
       }),
-    )
-    .min(3)
-    .max(60)
-    .refine((tools) => new Set(tools.map((tool) => tool.id)).size === tools.length, {
-      error: "must not name a tool twice",
-    }),
-});
+  }),
+);
 export type HomeRecommendationsRequest = z.infer<typeof homeRecommendationsRequestSchema>;
 
-export const accountDeletionRequestSchema = z.object({ confirmation: z.literal("DELETE") });
+export const accountDeletionRequestSchema = lazySchema(() => z.object({ confirmation: z.literal("DELETE") }));
 export type AccountDeletionRequest = z.infer<typeof accountDeletionRequestSchema>;
 
 /** The longest recognised text the page takes from a recording, counted before trimming. */
 export const transcriptionLimit = 8000;
 
-export const transcriptionRequestSchema = z.object({
-  audio: z.object({
-    mimeType: z.literal("audio/wav"),
-    data: z
-      .string()
-      .min(1)
-      .regex(/^[A-Za-z0-9+/]+={0,2}$/, { error: "must be base64 text" }),
+export const transcriptionRequestSchema = lazySchema(() =>
+  z.object({
+    audio: z.object({
+      mimeType: z.literal("audio/wav"),
+      data: z
+        .string()
+        .min(1)
+        .regex(/^[A-Za-z0-9+/]+={0,2}$/, { error: "must be base64 text" }),
+    }),
   }),
-});
+);
 export type TranscriptionRequest = z.infer<typeof transcriptionRequestSchema>;
 
 /** What the account holds as a whole: its export and erasure, the home screen's next steps, voice input. */
@@ -82,7 +88,7 @@ export const accountEndpoints = {
     template: "/home-recommendations",
     body: homeRecommendationsRequestSchema,
     // null means there is nothing to suggest yet; a missing field is a broken reply.
-    reply: replyObject({ recommendations: homeRecommendationsSchema.nullable() }),
+    reply: lazySchema(() => replyObject({ recommendations: homeRecommendationsSchema.nullable() })),
     replyLabels: { reply: "set of next steps", fields: { recommendations: "set of next steps" } },
     requestRefusal: "No next steps could be suggested",
   }),
@@ -90,12 +96,14 @@ export const accountEndpoints = {
     method: "POST",
     template: "/audio/transcribe",
     body: transcriptionRequestSchema,
-    reply: replyObject({
-      text: z
-        .string()
-        .max(transcriptionLimit)
-        .transform((text) => text.trim()),
-    }),
+    reply: lazySchema(() =>
+      replyObject({
+        text: z
+          .string()
+          .max(transcriptionLimit)
+          .transform((text) => text.trim()),
+      }),
+    ),
     replyLabels: { reply: "transcription" },
     replyRefusal: "Voice input returned an invalid response. Try again.",
     requestRefusal: "This recording could not be read",

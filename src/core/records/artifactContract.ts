@@ -9,35 +9,41 @@ import {
   replyUnread,
 } from "./endpointContract";
 import { interactiveArtifactSchema, interactiveEditSchema } from "./interactiveArtifact";
-import { trimmed } from "./schemaParts";
+import { lazySchema, trimmed } from "./schemaParts";
 
-export const artifactDiscussionRequestSchema = z.strictObject({
-  message: trimmed(1, 2000),
-  sessionId: trimmed(1, 160)
-    .regex(/^[^/]*$/, { error: 'must not contain "/"' })
-    .optional(),
-});
+export const artifactDiscussionRequestSchema = lazySchema(() =>
+  z.strictObject({
+    message: trimmed(1, 2000),
+    sessionId: trimmed(1, 160)
+      .regex(/^[^/]*$/, { error: 'must not contain "/"' })
+      .optional(),
+  }),
+);
 export type ArtifactDiscussionRequest = z.infer<typeof artifactDiscussionRequestSchema>;
 
-export const saveInteractiveRequestSchema = z.strictObject({
-  interactive: interactiveArtifactSchema,
-  baseInteractive: interactiveArtifactSchema.optional(),
-});
+export const saveInteractiveRequestSchema = lazySchema(() =>
+  z.strictObject({
+    interactive: interactiveArtifactSchema,
+    baseInteractive: interactiveArtifactSchema.optional(),
+  }),
+);
 export type SaveInteractiveRequest = z.infer<typeof saveInteractiveRequestSchema>;
 
-const boardId = z.string().min(1).max(160);
+const boardId = lazySchema(() => z.string().min(1).max(160));
 
 /** A read of one board artifact, or one field edit of it against the revision the read gave. */
-export const boardArtifactRequestSchema = z.discriminatedUnion("action", [
-  z.object({ action: z.literal("read"), projectId: boardId, artifactId: boardId }),
-  z.object({
-    action: z.literal("edit"),
-    projectId: boardId,
-    artifactId: boardId,
-    revision: z.string().min(1).max(80),
-    edit: interactiveEditSchema,
-  }),
-]);
+export const boardArtifactRequestSchema = lazySchema(() =>
+  z.discriminatedUnion("action", [
+    z.object({ action: z.literal("read"), projectId: boardId, artifactId: boardId }),
+    z.object({
+      action: z.literal("edit"),
+      projectId: boardId,
+      artifactId: boardId,
+      revision: z.string().min(1).max(80),
+      edit: interactiveEditSchema,
+    }),
+  ]),
+);
 export type BoardArtifactRequest = z.infer<typeof boardArtifactRequestSchema>;
 
 /** The Mentaro's saved results: their interactive copies, discussions, and the roadmaps made from them. */
@@ -45,7 +51,7 @@ export const artifactEndpoints = {
   toPathway: defineEndpoint({
     method: "POST",
     template: "/artifacts/:artifactId/pathway",
-    reply: replyObject({ pathway: keptRecord(normalizePathway) }),
+    reply: lazySchema(() => replyObject({ pathway: keptRecord(normalizePathway) })),
     replyLabels: { reply: "roadmap" },
     replyRefusal: "The Mentaro did not send the new roadmap. Try again.",
   }),
@@ -61,11 +67,13 @@ export const artifactEndpoints = {
     template: "/boardArtifact",
     place: "beside",
     body: boardArtifactRequestSchema,
-    reply: replyObject({
-      interactive: interactiveArtifactSchema,
-      /** Always sent for a read; an edit's reply may leave it out. */
-      revision: looseText,
-    }),
+    reply: lazySchema(() =>
+      replyObject({
+        interactive: interactiveArtifactSchema,
+        /** Always sent for a read; an edit's reply may leave it out. */
+        revision: looseText,
+      }),
+    ),
     replyLabels: { reply: "board artifact", fields: { interactive: "interactive result" } },
     requestRefusal: "This board request could not be read",
   }),
@@ -74,7 +82,7 @@ export const artifactEndpoints = {
     method: "POST",
     template: "/artifacts/:artifactId/interactive",
     body: saveInteractiveRequestSchema,
-    reply: replyObject({ content: looseText }),
+    reply: lazySchema(() => replyObject({ content: looseText })),
     replyLabels: { reply: "saved result" },
     requestRefusal: "This result could not be saved",
   }),
@@ -82,16 +90,18 @@ export const artifactEndpoints = {
     method: "POST",
     template: "/artifacts/:artifactId/discuss",
     body: artifactDiscussionRequestSchema,
-    reply: replyObject({
-      reply: looseField((value) => (typeof value === "string" ? value : "")),
-      changed: looseField((value) => value === true),
-      // Older backends send null or false for "unchanged".
-      interactive: z.preprocess(
-        (value) => (value === null || value === false ? undefined : value),
-        interactiveArtifactSchema.optional(),
-      ),
-      content: looseText,
-    }),
+    reply: lazySchema(() =>
+      replyObject({
+        reply: looseField((value) => (typeof value === "string" ? value : "")),
+        changed: looseField((value) => value === true),
+        // Older backends send null or false for "unchanged".
+        interactive: z.preprocess(
+          (value) => (value === null || value === false ? undefined : value),
+          interactiveArtifactSchema.optional(),
+        ),
+        content: looseText,
+      }),
+    ),
     replyLabels: { reply: "discussion reply", fields: { interactive: "interactive result" } },
     requestRefusal: "This question could not be sent",
   }),

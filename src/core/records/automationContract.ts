@@ -2,12 +2,15 @@ import { z } from "zod";
 import { defineEndpoint, keptRecord, looseField, replyObject, replyUnread } from "./endpointContract";
 import { normalizeAutomation } from "./operationsNormalizers";
 import { isLooseRecord, ownRecordId } from "./recordCoercion";
+import { lazySchema } from "./schemaParts";
 
 /** The statuses a founder may switch one of the Mentaro's automations to. */
 export const settableAutomationStatuses = ["active", "paused"] as const;
 export type SettableAutomationStatus = (typeof settableAutomationStatuses)[number];
 
-export const automationStatusRequestSchema = z.object({ status: z.enum(settableAutomationStatuses) });
+export const automationStatusRequestSchema = lazySchema(() =>
+  z.object({ status: z.enum(settableAutomationStatuses) }),
+);
 export type AutomationStatusRequest = z.infer<typeof automationStatusRequestSchema>;
 
 /** The Mentaro's automations: made from a saved result, switched on or off, run at once. */
@@ -15,7 +18,7 @@ export const automationEndpoints = {
   fromArtifact: defineEndpoint({
     method: "POST",
     template: "/artifacts/:artifactId/automation",
-    reply: replyObject({ automation: keptRecord(normalizeAutomation) }),
+    reply: lazySchema(() => replyObject({ automation: keptRecord(normalizeAutomation) })),
     replyLabels: { reply: "automation" },
     replyRefusal: "The Mentaro did not send the automation. Try again.",
   }),
@@ -27,11 +30,13 @@ export const automationEndpoints = {
     method: "POST",
     template: "/automations/:automationId/status",
     body: automationStatusRequestSchema,
-    reply: replyObject({
-      automation: looseField((value) =>
-        isLooseRecord(value) ? normalizeAutomation(ownRecordId(value) ?? "", value) : undefined,
-      ),
-    }),
+    reply: lazySchema(() =>
+      replyObject({
+        automation: looseField((value) =>
+          isLooseRecord(value) ? normalizeAutomation(ownRecordId(value) ?? "", value) : undefined,
+        ),
+      }),
+    ),
     replyLabels: { reply: "automation" },
     requestRefusal: "This automation could not be changed",
   }),

@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { lazySchema } from "./schemaParts";
 
 // The wire contract of the local cloud's documents, shared by the page's client and by `local-adviser`, so the
 // two cannot drift. Every value travels tagged with its type: a map, a timestamp and a server-time stamp are then
@@ -165,21 +166,25 @@ export function readWireFields(value: unknown, field = "", depth = 0): WireField
   );
 }
 
-const segmentsSchema = z.array(z.string()).min(1).max(100);
+const segmentsSchema = lazySchema(() => z.array(z.string()).min(1).max(100));
 
-export const cloudGetRequestSchema = z.strictObject({ path: segmentsSchema });
+export const cloudGetRequestSchema = lazySchema(() => z.strictObject({ path: segmentsSchema }));
 export const cloudDeleteRequestSchema = cloudGetRequestSchema;
-export const cloudSetRequestSchema = z.strictObject({
-  path: segmentsSchema,
-  fields: z.unknown(),
-  merge: z.boolean(),
-});
-export const cloudQueryRequestSchema = z.strictObject({
-  collection: segmentsSchema,
-  where: z.strictObject({ field: z.string(), value: z.unknown() }).optional(),
-  orderBy: z.strictObject({ field: z.string(), direction: z.literal("desc") }).optional(),
-  limit: z.number().int().min(1).max(maxQueryLimit).optional(),
-});
+export const cloudSetRequestSchema = lazySchema(() =>
+  z.strictObject({
+    path: segmentsSchema,
+    fields: z.unknown(),
+    merge: z.boolean(),
+  }),
+);
+export const cloudQueryRequestSchema = lazySchema(() =>
+  z.strictObject({
+    collection: segmentsSchema,
+    where: z.strictObject({ field: z.string(), value: z.unknown() }).optional(),
+    orderBy: z.strictObject({ field: z.string(), direction: z.literal("desc") }).optional(),
+    limit: z.number().int().min(1).max(maxQueryLimit).optional(),
+  }),
+);
 
 export type CloudGetRequest = z.infer<typeof cloudGetRequestSchema>;
 export type CloudSetRequest = { path: string[]; fields: WireFields; merge: boolean };
@@ -190,11 +195,17 @@ export type CloudQueryRequest = {
   limit?: number;
 };
 
-const wireDocumentSchema = z.strictObject({ id: z.string(), fields: z.unknown() });
-export const cloudGetAnswerSchema = z.strictObject({ document: wireDocumentSchema.nullable() });
-export const cloudQueryAnswerSchema = z.strictObject({ documents: z.array(wireDocumentSchema) });
+const wireDocumentSchema = lazySchema(() => z.strictObject({ id: z.string(), fields: z.unknown() }));
+export const cloudGetAnswerSchema = lazySchema(() =>
+  z.strictObject({ document: wireDocumentSchema.nullable() }),
+);
+export const cloudQueryAnswerSchema = lazySchema(() =>
+  z.strictObject({ documents: z.array(wireDocumentSchema) }),
+);
 /** A refusal: the cloud's own error code (`permission-denied`, `invalid-argument`, ...) and its sentence. */
-export const cloudErrorAnswerSchema = z.object({ error: z.string().min(1), message: z.string() });
+export const cloudErrorAnswerSchema = lazySchema(() =>
+  z.object({ error: z.string().min(1), message: z.string() }),
+);
 
 /** Reads a document of an answer, its fields checked value by value. */
 export function readWireDocument(value: { id: string; fields: unknown }): WireDocument {

@@ -6,6 +6,7 @@
 
 import { z } from "zod";
 import { interactiveEditSchema } from "./interactiveArtifact";
+import { lazySchema } from "./schemaParts";
 
 /** The desktop OAuth client's settings, sent with every sign-in request; the host checks only their form. */
 export interface GoogleSignInConfig {
@@ -85,10 +86,12 @@ export interface BoardSnapshot {
  * One field edit of an interactive artifact on the shared board, the argument of the page's `updateVelkinBoard`.
  * Strict: a field the page does not know must never ride along to the backend.
  */
-export const boardEditSchema = z.strictObject({
-  id: z.string().min(1).max(2048),
-  revision: z.string().min(1).max(80),
-  ...interactiveEditSchema.shape,
-});
+export const boardEditSchema = lazySchema(() =>
+  z.strictObject({
+    id: z.string().min(1).max(2048),
+    revision: z.string().min(1).max(80),
+    ...interactiveEditSchema.shape,
+  }),
+);
 export type BoardEdit = z.infer<typeof boardEditSchema>;
 export type BoardEditField = BoardEdit["field"];

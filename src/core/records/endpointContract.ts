@@ -1,5 +1,6 @@
 import { z } from "zod";
 import { isLooseRecord, ownRecordId } from "./recordCoercion";
+import { lazySchema } from "./schemaParts";
 import { parseLabelled, type ReplyLabels } from "./validation";
 
 // One entry per call of the adviser backend, shared by the page's client and by `local-adviser`: the
@@ -209,15 +210,17 @@ export function keptRecord<T>(normalize: (id: string, value: unknown) => T) {
 }
 
 /** A text field that may be left out; anything but text reads as left out. */
-export const looseText = z
-  .unknown()
-  .transform((value) => (typeof value === "string" ? value : undefined))
-  .optional();
+export const looseText = lazySchema(() =>
+  z
+    .unknown()
+    .transform((value) => (typeof value === "string" ? value : undefined))
+    .optional(),
+);
 
 /** A reply the page reads nothing from. */
-export const replyUnread: z.ZodType<object> = z.unknown().transform(() => ({}));
+export const replyUnread: z.ZodType<object> = lazySchema(() => z.unknown().transform(() => ({})));
 
 /** A reply the page keeps exactly as it came: any JSON object or list. */
-export const wholeReply = z.custom<Record<string, unknown> | unknown[]>(
-  (value) => typeof value === "object" && value !== null,
+export const wholeReply = lazySchema(() =>
+  z.custom<Record<string, unknown> | unknown[]>((value) => typeof value === "object" && value !== null),
 );

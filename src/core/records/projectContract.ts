@@ -1,30 +1,36 @@
 import { z } from "zod";
 import { defineEndpoint, replyObject } from "./endpointContract";
-import { trimmed } from "./schemaParts";
+import { lazySchema, trimmed } from "./schemaParts";
 
-export const projectSchema = z.object({
-  id: z.string(),
-  owner: z.string(),
-  name: z.string(),
-  summary: z.string().default(""),
-  isDefault: z.boolean().default(false),
-  createdAt: z.string(),
-  updatedAt: z.string(),
-});
+export const projectSchema = lazySchema(() =>
+  z.object({
+    id: z.string(),
+    owner: z.string(),
+    name: z.string(),
+    summary: z.string().default(""),
+    isDefault: z.boolean().default(false),
+    createdAt: z.string(),
+    updatedAt: z.string(),
+  }),
+);
 export type Project = z.infer<typeof projectSchema>;
 
-export const createProjectRequestSchema = z.object({
-  name: trimmed(1, 80),
-  summary: trimmed(0, 600).optional(),
-});
+export const createProjectRequestSchema = lazySchema(() =>
+  z.object({
+    name: trimmed(1, 80),
+    summary: trimmed(0, 600).optional(),
+  }),
+);
 export type CreateProjectRequest = z.infer<typeof createProjectRequestSchema>;
 
-export const updateProjectRequestSchema = z
-  .object({
-    name: trimmed(1, 80).optional(),
-    summary: trimmed(0, 600).optional(),
-  })
-  .refine((body) => body.name !== undefined || body.summary !== undefined, { error: "Nothing to update." });
+export const updateProjectRequestSchema = lazySchema(() =>
+  z
+    .object({
+      name: trimmed(1, 80).optional(),
+      summary: trimmed(0, 600).optional(),
+    })
+    .refine((body) => body.name !== undefined || body.summary !== undefined, { error: "Nothing to update." }),
+);
 export type UpdateProjectRequest = z.infer<typeof updateProjectRequestSchema>;
 
 /** The founder's businesses: list, create, rename or describe. */
@@ -33,16 +39,18 @@ export const projectEndpoints = {
     method: "GET",
     template: "/projects",
     // A reply without a list reads as no projects; one bad project fails the whole list.
-    reply: replyObject({
-      projects: z.preprocess((value) => (Array.isArray(value) ? value : []), z.array(projectSchema)),
-    }),
+    reply: lazySchema(() =>
+      replyObject({
+        projects: z.preprocess((value) => (Array.isArray(value) ? value : []), z.array(projectSchema)),
+      }),
+    ),
     replyLabels: { reply: "project list", fields: { projects: "project list" } },
   }),
   create: defineEndpoint({
     method: "POST",
     template: "/projects",
     body: createProjectRequestSchema,
-    reply: replyObject({ project: projectSchema }),
+    reply: lazySchema(() => replyObject({ project: projectSchema })),
     replyLabels: { reply: "project", fields: { project: "project" } },
     requestRefusal: "This business could not be created",
   }),
@@ -50,7 +58,7 @@ export const projectEndpoints = {
     method: "POST",
     template: "/projects/:projectId",
     body: updateProjectRequestSchema,
-    reply: replyObject({ project: projectSchema }),
+    reply: lazySchema(() => replyObject({ project: projectSchema })),
     replyLabels: { reply: "project", fields: { project: "project" } },
     requestRefusal: "This business could not be updated",
   }),

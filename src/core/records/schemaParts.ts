@@ -34,3 +34,23 @@ export const listOrEmpty = <T extends z.ZodType>(element: T) =>
 /** A query string carries every value as text, so a number may come as digits. */
 export const digitsAsNumber = (value: unknown) =>
   typeof value === "string" && /^\d+$/.test(value) ? Number(value) : value;
+
+/**
+ * A schema built the first time something reads it rather than when its module loads: building the
+ * backend's records costs the page's first paint several milliseconds, and most of them are never read
+ * before the founder opens the view they belong to. The stand-in forwards every read to the built schema,
+ * so it parses, composes, refines and narrows exactly as the schema itself would.
+ */
+export function lazySchema<T extends z.ZodType>(build: () => T): T {
+  let built: T | undefined;
+  const schema = () => {
+    built ??= build();
+    return built;
+  };
+  return new Proxy({} as T, {
+    get: (_target, key) => Reflect.get(schema(), key),
+    has: (_target, key) => Reflect.has(schema(), key),
+    set: (_target, key, value) => Reflect.set(schema(), key, value),
+    getPrototypeOf: () => Reflect.getPrototypeOf(schema()),
+  });
+}
