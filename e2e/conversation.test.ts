@@ -228,11 +228,14 @@ describe("a founder's conversation in the page", () => {
     await openWorkspace();
     // The text box grows with what is typed, up to 200 px, and shrinks back.
     const height = () => composer().evaluate((element) => element.getBoundingClientRect().height);
+    const scrolls = () => composer().evaluate((element) => getComputedStyle(element).overflowY);
     const oneLine = await height();
     await composer().fill(Array.from({ length: 14 }, (_, n) => `Line ${n}`).join("\n"));
     expect(await height()).toBe(200);
+    expect(await scrolls()).toBe("auto");
     await composer().fill("Short again");
     expect(await height()).toBe(oneLine);
+    expect(await scrolls()).toBe("hidden");
     expect(oneLine).toBeLessThan(60);
 
     await scriptReply(

@@ -79,15 +79,17 @@ export function Composer(props: ComposerProps) {
   const mentionShown = mentionTools.length > 0;
   const activeIndex = Math.min(activeMention, Math.max(0, mentionTools.length - 1));
 
-  // The box grows with its text up to 200 px, then scrolls.
+  // The box grows with its text up to 200 px, then scrolls. Layout is read once per change, and not at all
+  // beyond what the page has already laid out while the box still has its natural height (its first paint):
+  // every forced layout here delays the conversation's first paint.
   // biome-ignore lint/correctness/useExhaustiveDependencies: re-measured on every change of the text
   useLayoutEffect(() => {
     const box = textBox.current;
     if (!box) return;
-    box.style.height = "auto";
-    const height = Math.min(box.scrollHeight, maxComposerHeightPx);
-    box.style.height = `${height}px`;
-    box.style.overflowY = box.scrollHeight > maxComposerHeightPx ? "auto" : "hidden";
+    if (box.style.height !== "") box.style.height = "auto";
+    const natural = box.scrollHeight;
+    box.style.height = `${Math.min(natural, maxComposerHeightPx)}px`;
+    box.style.overflowY = natural > maxComposerHeightPx ? "auto" : "hidden";
   }, [input]);
 
   // The composer takes the focus when the pane opens, when a reply has finished, and when the conversation,
