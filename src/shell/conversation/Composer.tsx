@@ -14,15 +14,23 @@ import type { CatalogTool } from "../../core/catalog/catalogTypes";
 import { toolCatalog } from "../../core/catalog/toolCatalog";
 import { mergeClassNames } from "../../ui/classNames";
 import { HintTooltip } from "../../ui/HintTooltip";
+import { lazyView } from "../../ui/lazyView";
 import { formatShortcutLabel } from "../../ui/shortcutLabel";
 import { ToolIcon } from "../../ui/ToolIcon";
 import { composerKeyAction, isComposingKey } from "./composerKeys";
 import type { ConversationViewProps } from "./conversationViewTypes";
 import { mentionKey, parseMention, rankToolMentions, removeMention } from "./mentions";
 import { composerPlaceholder, followUpDescription, type PaneDerived } from "./paneDerived";
-import { QueuedMessageRow } from "./QueuedMessageRow";
 import { mentionOptionId, ToolMentionList } from "./ToolMentionList";
 import { VoiceInput } from "./VoiceInput";
+
+// A queue forms only while a reply runs, so its row (and the menu library it brings) is fetched then, not
+// with the first paint.
+const QueuedMessageRow = lazyView(
+  () => import("./QueuedMessageRow"),
+  (module) => module.QueuedMessageRow,
+  { loading: "Loading your queued message…", failed: "Your queued message could not be shown." },
+);
 
 export const maxComposerHeightPx = 200;
 export const ownershipNote = "Your ideas stay yours. We never claim ownership of what you create here.";
@@ -98,6 +106,10 @@ export function Composer(props: ComposerProps) {
   useEffect(() => {
     if (!sending) textBox.current?.focus({ preventScroll: true });
   }, [sending, props.sessionTitle, pendingTool, props.welcomeLine]);
+
+  useEffect(() => {
+    if (sending) void QueuedMessageRow.preload().catch(() => {});
+  }, [sending]);
 
   function chooseTool(tool: CatalogTool) {
     if (mention) {

@@ -36,7 +36,7 @@ describe("the pane wired to the shell", () => {
     expect(controller.shell.get().buildMode).toBe(false);
   });
 
-  it("removes and edits queued messages through the queue's operations", () => {
+  it("removes and edits queued messages through the queue's operations", async () => {
     const controller = renderWired();
     act(() =>
       arrangeShell(controller.shell, {
@@ -46,7 +46,7 @@ describe("the pane wired to the shell", () => {
         ],
       }),
     );
-    fireEvent.click(screen.getByRole("button", { name: "Remove queued message 1" }));
+    fireEvent.click(await screen.findByRole("button", { name: "Remove queued message 1" }));
     expect(controller.shell.get().queuedMessages.map((entry) => entry.id)).toEqual(["q2"]);
     act(() => controller.onEditQueued("q2"));
     const editor = screen.getByRole("textbox", { name: "Edit queued message" });

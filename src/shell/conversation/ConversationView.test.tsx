@@ -287,8 +287,10 @@ describe("queued messages", () => {
     { id: "q2", content: "And a survey", build: false, failed: true },
   ];
 
-  it("lists them in order, steers, retries and removes by id", () => {
+  it("lists them in order, steers, retries and removes by id", async () => {
     const { onSteerQueued, onRemoveQueued } = renderView({ queuedMessages: queued });
+    // The rows arrive with their own script.
+    await screen.findByRole("button", { name: "Steer queued message 1" });
     const stack = screen.getByRole("status", { name: "Queued messages" });
     expect(
       within(stack)
@@ -302,14 +304,17 @@ describe("queued messages", () => {
     expect(onRemoveQueued).toHaveBeenCalledWith("q2");
   });
 
-  it("cannot steer while the running reply has not started", () => {
+  it("cannot steer while the running reply has not started", async () => {
     renderView({ queuedMessages: queued, sending: true });
-    expect(screen.getByRole("button", { name: "Steer queued message 1" })).toHaveProperty("disabled", true);
+    expect(await screen.findByRole("button", { name: "Steer queued message 1" })).toHaveProperty(
+      "disabled",
+      true,
+    );
   });
 
   it("edits through the menu, saves the trimmed text and cancels with Escape", async () => {
     const { onEditQueued, onSaveQueued, update } = renderView({ queuedMessages: queued });
-    fireEvent.click(screen.getByRole("button", { name: "More options for queued message 1" }));
+    fireEvent.click(await screen.findByRole("button", { name: "More options for queued message 1" }));
     fireEvent.click(await screen.findByRole("button", { name: "Edit message" }));
     expect(onEditQueued).toHaveBeenCalledWith("q1");
 
