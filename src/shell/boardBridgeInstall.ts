@@ -8,6 +8,7 @@ import {
   type BoardKeyCell,
   runBoardBridge,
 } from "../canvas/board/boardBridge";
+import { openProjectId } from "./lateResults";
 import { ideaCanvasSections } from "./shellConstants";
 import type { ShellContext } from "./shellContext";
 import { boardName, canvasLoading, currentCanvas } from "./shellDerived";
@@ -40,7 +41,7 @@ export function boardBridgeDeps(shell: ShellContext, options: BoardBridgeOptions
   return {
     sections: ideaCanvasSections,
     currentOwner: () => identity.currentOwner(),
-    getActiveProjectId: () => backend.getActiveProjectId(),
+    getActiveProjectId: () => openProjectId(shell),
     loadWork: (projectId) => backend.loadWork(projectId),
     loadIdeaCanvas: (projectId) => cloud.loadIdeaCanvas(projectId),
     requestBoardArtifact: options.requestBoardArtifact ?? backend.requestBoardArtifact,

@@ -78,7 +78,6 @@ export async function loadWorkspace(shell: ShellContext, signal: AbortSignal): P
       log.debug("Could not list projects.", error);
       shell.sessions.actions.projectsListed([]);
     }
-    backend.setActiveProjectId(chosen?.id);
     const workGuard = captureLateResultGuard(shell, ["activeProject"], {
       marks: { activeProject: chosen?.id },
       signal,

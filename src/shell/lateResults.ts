@@ -1,3 +1,4 @@
+import { openProjectOf } from "./sessions/sessionsSlice";
 import type { ShellContext } from "./shellContext";
 
 /**
@@ -16,7 +17,7 @@ export type LateResultDependency =
   | "turnCounter"
   /** No project switch started since. */
   | "projectSwitch"
-  /** The backend client's active project is still the noted one. */
+  /** The open project is still the noted one. */
   | "activeProject"
   /** The identity layer still names the shell's owner. */
   | "owner";
@@ -41,13 +42,18 @@ export interface LateResultOptions {
   signal?: AbortSignal;
 }
 
+/** The project the sessions slice has open; the backend client keeps none and is told it on every call. */
+export function openProjectId(shell: ShellContext): string | undefined {
+  return openProjectOf(shell.sessions.getState());
+}
+
 export function currentMarks(shell: ShellContext): LateResultMarks {
   return {
     turn: shell.running.controller(),
     epoch: shell.cells.conversationEpoch,
     turnCounter: shell.running.turnCount(),
     projectSwitch: shell.cells.projectSwitchCounter,
-    activeProject: shell.ports.backend.getActiveProjectId(),
+    activeProject: openProjectId(shell),
   };
 }
 
@@ -63,7 +69,7 @@ export function captureLateResultGuard(
     epoch: () => shell.cells.conversationEpoch === marks.epoch,
     turnCounter: () => shell.running.turnCount() === marks.turnCounter,
     projectSwitch: () => shell.cells.projectSwitchCounter === marks.projectSwitch,
-    activeProject: () => shell.ports.backend.getActiveProjectId() === marks.activeProject,
+    activeProject: () => openProjectId(shell) === marks.activeProject,
     owner: () => shell.ports.identity.currentOwner() === shell.owner,
   };
   return {

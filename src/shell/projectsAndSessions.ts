@@ -2,7 +2,7 @@ import type { ChatSession, Project } from "../core/records/recordSchemas";
 import { readLocalValue, removeLocalValue, writeLocalValue } from "../core/store/storage";
 import type { BusinessProfile } from "../core/store/workspaceStore";
 import { findCachedThread, isCachedThreadFresh } from "./chatCache";
-import { captureLateResultGuard } from "./lateResults";
+import { captureLateResultGuard, openProjectId } from "./lateResults";
 import { refreshSessions, sessionPageSize, showSessionThread, startConversationEpoch } from "./sessions";
 import { emptyMentaroWork, shellStorageKeys } from "./shellConstants";
 import type { ShellContext } from "./shellContext";
@@ -139,7 +139,7 @@ export function createSessionHandlers(
   async function loadMoreSessions(): Promise<void> {
     const { nextPageToken, loadingMore } = shell.get();
     if (nextPageToken === undefined || nextPageToken === "" || loadingMore) return;
-    const project = backend.getActiveProjectId();
+    const project = openProjectId(shell);
     const guard = captureLateResultGuard(shell, ["activeProject"], { marks: { activeProject: project } });
     shell.sessions.actions.morePagesLoading(true);
     try {
@@ -202,7 +202,6 @@ export function createSessionHandlers(
     }
     if (!guard.isStillCurrent()) return false;
     resetConversation();
-    backend.setActiveProjectId(projectId);
     writeLocalValue(shellStorageKeys.activeProject, projectId);
     // Set directly, not through the pages' setter: the profile as read is no edit of the founder's to save.
     shell.together(() => {
@@ -216,7 +215,7 @@ export function createSessionHandlers(
     });
     const [sessions] = await Promise.allSettled([refreshSessions(shell), deps.refreshWork()]);
     // A later switch that took over clears the loading state itself.
-    if (backend.getActiveProjectId() === projectId) shell.sessions.actions.switchDone();
+    if (openProjectId(shell) === projectId) shell.sessions.actions.switchDone();
     if (sessions.status === "rejected") throw sessions.reason;
     return true;
   }

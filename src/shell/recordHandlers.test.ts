@@ -19,6 +19,7 @@ import {
   arrangeShell,
   createTestShell,
   type TestShell,
+  testCloudProjects,
   untilState,
 } from "./testing/shellTestPorts";
 
@@ -77,9 +78,8 @@ async function startShell(backend: Partial<RecordBackendPort> = {}) {
 
 beforeEach(async () => {
   faults.failWrites = false;
-  guest = await signInCloudGuest(adviser.origin, client, { wrapDatabase: faulty });
+  guest = await signInCloudGuest(adviser.origin, testCloudProjects, { wrapDatabase: faulty });
   client.setIdTokenProvider(guest.session.currentIdToken);
-  client.setActiveProjectId(undefined);
 });
 afterEach(() => stop?.());
 
@@ -101,7 +101,7 @@ function roadmap(businessName: string, businessIdea = "Sourdough for the village
 
 /** A turn in the active project, whose words make the scripted Mentaro save a result (and more). */
 async function turnWithWork(text: string) {
-  const session = await client.createSession();
+  const session = await client.createSession({ projectId: undefined });
   await client.streamSessionMessage(session.id, text, () => {});
   await test.controller.refreshWork();
   return state().mentaroWork;
@@ -305,7 +305,6 @@ describe("saved results made into records, and approvals", () => {
     const other = await client.createProject("Second business");
     const again = { ...edited, summary: "Edited once more" };
     const saving = handlers.onSaveInteractive(artifact.id, again, edited);
-    test.ports.backend.setActiveProjectId(other.id);
     arrangeShell(test.controller.shell, {
       activeProjectId: other.id,
       mentaroWork: { ...state().mentaroWork },

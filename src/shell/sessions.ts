@@ -1,5 +1,5 @@
 import type { ChatMessage, ChatSession } from "../core/records/recordSchemas";
-import { captureLateResultGuard } from "./lateResults";
+import { captureLateResultGuard, openProjectId } from "./lateResults";
 import type { ShellContext } from "./shellContext";
 
 /** The conversation list and the conversation epoch, shared by the boot, the turn engine and the sidebar. */
@@ -38,7 +38,7 @@ export function showSessionThread(shell: ShellContext, thread: ShownThread): voi
  */
 export async function refreshSessions(shell: ShellContext): Promise<void> {
   const backend = shell.ports.backend;
-  const project = backend.getActiveProjectId();
+  const project = openProjectId(shell);
   const guard = captureLateResultGuard(shell, ["activeProject"], { marks: { activeProject: project } });
   const page = await backend.listSessions(sessionPageSize, undefined, project);
   if (!guard.isStillCurrent()) return;

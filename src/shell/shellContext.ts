@@ -6,7 +6,12 @@ import {
   type NavigationSlice,
   type NavigationState,
 } from "./navigation/navigationSlice";
-import { createSessionsSlice, type SessionsSlice, type SessionsState } from "./sessions/sessionsSlice";
+import {
+  createSessionsSlice,
+  openProjectOf,
+  type SessionsSlice,
+  type SessionsState,
+} from "./sessions/sessionsSlice";
 import type { ShellPorts } from "./shellPorts";
 import { createShellCells, type ShellCells, type ShellView } from "./shellState";
 import { createStoreBatch, mergeStores, type ReadableStore } from "./shellStore";
@@ -51,6 +56,7 @@ export function createShellContext(
     [WorkspaceState, TurnState, NavigationState, SessionsState]
   >(workspace, turn, navigation, sessions);
   const cells = createShellCells(initialWorkspace);
+  ports.openProject.follow(() => openProjectOf(sessions.getState()));
   // The newest canvas map is needed by saves that run after an await, between two changes of the state.
   workspace.subscribe(() => {
     cells.latestIdeaCanvases = workspace.getState().ideaCanvases;

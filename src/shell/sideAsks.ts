@@ -82,13 +82,10 @@ function newId(): string {
 export function createSideAsks(shell: ShellContext, deps: SideAskDependencies): SideAskHandlers {
   const { backend, log } = shell.ports;
 
-  /** The shell still shows the project the backend client works in. */
-  const sameProject = () => shell.get().activeProjectId === backend.getActiveProjectId();
-
   async function onAskMentaro(artifactId: string, message: string): Promise<ArtifactDiscussionReply> {
     const openSession = shell.get().currentSession?.id;
     const valid = captureLateResultGuard(shell, ["activeProject", "owner"]);
-    const stillValid = () => valid.isStillCurrent() && sameProject();
+    const stillValid = () => valid.isStillCurrent();
     const thread = captureLateResultGuard(shell, ["epoch", "noTurn", "activeProject", "owner"]);
 
     const answer = await deps.discussArtifact(artifactId, message, openSession);
@@ -117,7 +114,7 @@ export function createSideAsks(shell: ShellContext, deps: SideAskDependencies): 
       // The discussion joined the open conversation's thread on the backend, so show it as it is now.
       void backend.loadSession(openSession).then(
         (history) => {
-          if (!thread.isStillCurrent() || !sameProject() || history.session.id !== openSession) return;
+          if (!thread.isStillCurrent() || history.session.id !== openSession) return;
           showSessionThread(shell, history);
         },
         (error: unknown) => log.debug("Could not reload the conversation after a card question.", error),
@@ -136,14 +133,14 @@ export function createSideAsks(shell: ShellContext, deps: SideAskDependencies): 
     const ask = captureLateResultGuard(shell, ["epoch", "activeProject", "owner"], {
       signal: controller.signal,
     });
-    const stillValid = () => ask.isStillCurrent() && sameProject();
+    const stillValid = () => ask.isStillCurrent();
     const text = canvasAskMessage(title, context, question);
     let optimisticId: string | undefined;
 
     try {
       let session: ChatSession | undefined = shell.get().currentSession;
       if (session === undefined) {
-        const created = await backend.createSession();
+        const created = await backend.createSession({ projectId: ask.marks.activeProject });
         if (!stillValid()) throw new Error(conversationChangedMessage);
         session = created;
         writeLocalValue(shellStorageKeys.lastSession, created.id);

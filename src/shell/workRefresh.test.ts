@@ -3,6 +3,7 @@ import type { Approval, Artifact, MentaroWork } from "../core/records/recordSche
 import { createMemoryStore, setLocalStoreForTests } from "../core/store/storage";
 import { shellStorageKeys } from "./shellConstants";
 import {
+  arrangeShell,
   createTestShell,
   deferred,
   emptyWork,
@@ -80,7 +81,7 @@ describe("the work refresh", () => {
     const { controller } = await loadedShell({ backend });
     vi.mocked(backend.loadWork).mockImplementationOnce(() => later.promise);
     const refreshing = controller.refreshWork();
-    backend.setActiveProjectId("p2");
+    arrangeShell(controller.shell, { activeProjectId: "p2" });
     later.resolve({ ...emptyWork, approvals: [approval("a1")] });
     await refreshing;
     expect(controller.shell.get().mentaroWork.approvals).toEqual([]);

@@ -1,7 +1,7 @@
 import type { IdeaCanvasEntry } from "../core/models/ideaCanvas";
 import type { MentaroWork } from "../core/records/recordSchemas";
 import { readLocalValue, writeLocalValue } from "../core/store/storage";
-import { captureLateResultGuard } from "./lateResults";
+import { captureLateResultGuard, openProjectId } from "./lateResults";
 import { mergeCloudCanvas } from "./persistence";
 import { react, type Teardown } from "./reactions";
 import { shellStorageKeys } from "./shellConstants";
@@ -45,7 +45,7 @@ function announceApprovals(shell: ShellContext, work: MentaroWork): void {
 /** Re-reads the Mentaro's work and the active project's canvas. Never rejects; a late answer is dropped. */
 export async function refreshWork(shell: ShellContext): Promise<void> {
   const { backend, cloud, log } = shell.ports;
-  const project = backend.getActiveProjectId();
+  const project = openProjectId(shell);
   const guard = captureLateResultGuard(shell, ["activeProject", "owner"], {
     marks: { activeProject: project },
   });

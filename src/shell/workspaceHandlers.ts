@@ -18,6 +18,7 @@ import { buildBreakthroughRegionPrompt } from "../core/models/vennPrompt";
 import type { InteractiveArtifact } from "../core/records/interactiveArtifact";
 import type { Artifact, WorkContext } from "../core/records/recordSchemas";
 import { SavedCopyChangedError } from "../core/records/savedCopyConflict";
+import { openProjectId } from "./lateResults";
 import type { NavigationHandlers } from "./navigationHandlers";
 import type { CanvasUpdate } from "./persistence";
 import { removeById } from "./recordLists";
@@ -116,15 +117,10 @@ export function createWorkspaceHandlers(
 
   return {
     async onSaveInteractive(artifactId, interactive, baseInteractive) {
-      const project = shell.ports.backend.getActiveProjectId();
+      const project = openProjectId(shell);
       // Saved or read either way; shown only while the same owner and project are on screen.
       const stillShown = () => {
-        const state = shell.get();
-        return (
-          shell.owner === shell.ports.identity.currentOwner() &&
-          state.activeProjectId === shell.ports.backend.getActiveProjectId() &&
-          state.activeProjectId === project
-        );
+        return shell.owner === shell.ports.identity.currentOwner() && openProjectId(shell) === project;
       };
       const showArtifact = (artifactId: string, change: (artifact: Artifact) => Artifact) =>
         shell.workspace.actions.updateRecords((latest) => ({

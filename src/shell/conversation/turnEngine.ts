@@ -2,7 +2,7 @@ import { withAdditionalDetails } from "../../core/catalog/promptBuilders";
 import type { BusinessInfo } from "../../core/records/businessRecords";
 import type { ChatMessage, ChatSession, StreamEvent, WorkContext } from "../../core/records/recordSchemas";
 import { writeLocalValue } from "../../core/store/storage";
-import { captureLateResultGuard, type LateResultGuard } from "../lateResults";
+import { captureLateResultGuard, type LateResultGuard, openProjectId } from "../lateResults";
 import { shellStorageKeys } from "../shellConstants";
 import type { ShellContext } from "../shellContext";
 import type { QueuedMessage, SendStrategy } from "./conversationTypes";
@@ -201,7 +201,7 @@ export function createTurnEngine(
       editCount: cells.businessInfoEditCount,
       infoAtSend: before.businessInfo,
     };
-    const projectAtSend = backend.getActiveProjectId();
+    const projectAtSend = openProjectId(shell);
     shell.together(() => {
       turn.suggestFollowUp(undefined);
       shell.navigation.actions.leaveFullScreen();
@@ -213,7 +213,7 @@ export function createTurnEngine(
     try {
       let session: ChatSession | undefined = shell.get().currentSession;
       if (!session) {
-        const created = await backend.createSession();
+        const created = await backend.createSession({ projectId: projectAtSend });
         if (!current.isStillCurrent()) {
           keepUnsent(message, workContext, build, queued);
           return;

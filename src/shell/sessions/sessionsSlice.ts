@@ -185,3 +185,8 @@ export function createSessionsSlice(owner: string | null, batch: StoreBatch): Se
     batch,
   );
 }
+
+/** The open project; a blank id names none. */
+export function openProjectOf(state: Pick<SessionsState, "activeProjectId">): string | undefined {
+  return state.activeProjectId === "" ? undefined : state.activeProjectId;
+}
