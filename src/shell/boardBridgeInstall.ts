@@ -46,9 +46,9 @@ export function boardBridgeDeps(shell: ShellContext, options: BoardBridgeOptions
     loadIdeaCanvas: (projectId) => cloud.loadIdeaCanvas(projectId),
     requestBoardArtifact: options.requestBoardArtifact ?? backend.requestBoardArtifact,
     loadBoardAnnotations: options.loadBoardAnnotations ?? loadBoardAnnotations,
-    latestIdeaCanvases: () => shell.cells.latestIdeaCanvases,
-    canvasDirty: (projectId) => shell.cells.dirtyCanvasKeys.has(projectId),
-    notesSaving: (projectId) => shell.cells.breakthroughSaves.has(projectId),
+    latestIdeaCanvases: () => shell.workspace.getState().ideaCanvases,
+    canvasDirty: (projectId) => shell.workspace.unsaved.isCanvasDirty(projectId),
+    notesSaving: (projectId) => shell.workspace.unsaved.notesSaving(projectId),
     updateMentaroWork: (update) =>
       shell.workspace.actions.updateRecords((current) => ({ mentaroWork: update(current.mentaroWork) })),
   };

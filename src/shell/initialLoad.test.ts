@@ -97,7 +97,7 @@ describe("the initial load", () => {
     expect(state.sessions).toEqual([]);
     expect(state.error).toBeUndefined();
     expect(state.workspaceSource).toBe("local");
-    expect(test.controller.shell.cells.workspaceLoaded).toBe(true);
+    expect(test.controller.shell.workspace.unsaved.isSynced()).toBe(true);
     expect(test.logs.every((entry) => entry.level === "debug")).toBe(true);
     expect(test.logs.length).toBeGreaterThanOrEqual(4);
   });

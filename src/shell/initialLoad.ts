@@ -99,7 +99,7 @@ export async function loadWorkspace(shell: ShellContext, signal: AbortSignal): P
     } else {
       log.debug("Cloud sync failed; keeping the local workspace.", sync.reason);
     }
-    shell.cells.workspaceLoaded = true;
+    shell.workspace.unsaved.synced();
 
     if (sessions.status === "fulfilled") {
       const page = sessions.value;

@@ -50,9 +50,9 @@ export function openProjectId(shell: ShellContext): string | undefined {
 export function currentMarks(shell: ShellContext): LateResultMarks {
   return {
     turn: shell.running.controller(),
-    epoch: shell.cells.conversationEpoch,
+    epoch: shell.sessions.getState().conversationEpoch,
     turnCounter: shell.running.turnCount(),
-    projectSwitch: shell.cells.projectSwitchCounter,
+    projectSwitch: shell.sessions.progress.switchCount(),
     activeProject: openProjectId(shell),
   };
 }
@@ -66,9 +66,9 @@ export function captureLateResultGuard(
   const holds: Record<LateResultDependency, () => boolean> = {
     turn: () => shell.running.controller() === marks.turn && marks.turn?.signal.aborted !== true,
     noTurn: () => shell.running.controller() === undefined,
-    epoch: () => shell.cells.conversationEpoch === marks.epoch,
+    epoch: () => shell.sessions.getState().conversationEpoch === marks.epoch,
     turnCounter: () => shell.running.turnCount() === marks.turnCounter,
-    projectSwitch: () => shell.cells.projectSwitchCounter === marks.projectSwitch,
+    projectSwitch: () => shell.sessions.progress.switchCount() === marks.projectSwitch,
     activeProject: () => openProjectId(shell) === marks.activeProject,
     owner: () => shell.ports.identity.currentOwner() === shell.owner,
   };

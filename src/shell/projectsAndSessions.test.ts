@@ -224,7 +224,7 @@ describe("older messages", () => {
     await expect(loading).resolves.toBeUndefined();
     expect(test.controller.shell.get().messages).toEqual([]);
     expect(test.logs.some((entry) => entry.level === "debug")).toBe(true);
-    expect(test.controller.shell.cells.loadingOlder).toBe(false);
+    expect(test.controller.shell.sessions.progress.isLoadingOlder()).toBe(false);
   });
 });
 
@@ -407,7 +407,7 @@ describe("switching projects", () => {
     expect(state.sessions.map((session) => session.id)).toEqual([mine.session.id]);
     expect(test.storage.getItem(shellStorageKeys.activeProject)).toBe(bakery.id);
     expect(test.refreshWork).toHaveBeenCalledTimes(1);
-    expect(shell.cells.businessInfoBaseline).toBeUndefined();
+    expect(shell.workspace.unsaved.businessInfoBaseline()).toBeUndefined();
   });
 
   it("lets a second switch that starts before the first has its profile win", async () => {

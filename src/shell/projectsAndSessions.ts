@@ -107,9 +107,9 @@ export function createSessionHandlers(
     const state = shell.get();
     const session = state.currentSession;
     const first = state.messages[0];
-    if (!session || !first || shell.cells.loadingOlder) return;
+    if (!session || !first || shell.sessions.progress.isLoadingOlder()) return;
     if (state.olderMessages?.sessionId !== session.id || !state.olderMessages.hasMore) return;
-    shell.cells.loadingOlder = true;
+    shell.sessions.progress.olderPageStarted();
     try {
       const history = await backend.loadSession(session.id, first.createdAt);
       const now = shell.get();
@@ -126,7 +126,7 @@ export function createSessionHandlers(
     } catch (error) {
       log.debug("Could not load older messages.", error);
     } finally {
-      shell.cells.loadingOlder = false;
+      shell.sessions.progress.olderPageEnded();
     }
   }
 
@@ -188,8 +188,7 @@ export function createSessionHandlers(
   async function switchProject(projectId: string): Promise<boolean> {
     if (shell.get().activeProjectId === projectId) return true;
     if (shell.get().sending) return false;
-    const { cells } = shell;
-    cells.projectSwitchCounter += 1;
+    shell.sessions.progress.switchStarted();
     const guard = captureLateResultGuard(shell, ["projectSwitch"]);
     // Only the profile is flushed; canvas and notes autosaves carry on for their own project.
     await deps.flushBusinessInfo();

@@ -8,8 +8,7 @@ export const sessionPageSize = 10;
 
 /** A new conversation epoch: late results of the previous conversation drop themselves. */
 export function startConversationEpoch(shell: ShellContext): number {
-  const epoch = shell.cells.conversationEpoch + 1;
-  shell.cells.conversationEpoch = epoch;
+  const epoch = shell.sessions.getState().conversationEpoch + 1;
   shell.together(() => {
     shell.turn.actions.suggestFollowUp(undefined);
     shell.sessions.actions.epochStarted(epoch);

@@ -22,7 +22,7 @@ import type { Teardown } from "./reactions";
 import { refreshSessions, startConversationEpoch } from "./sessions";
 import { createShellContext, type ShellContext } from "./shellContext";
 import type { ShellPorts } from "./shellPorts";
-import { startFollowUpRequests, startHomeRequests } from "./suggestions";
+import { createSuggestionRequests, startFollowUpRequests, startHomeRequests } from "./suggestions";
 import { refreshWork, startToastTimer, startWorkRefreshSchedule } from "./workRefresh";
 
 export interface ShellControllerOptions {
@@ -56,6 +56,7 @@ export function createShellController(options: ShellControllerOptions): ShellCon
     flushForSend: (toolId) => flushForSend(shell, toolId),
   });
   const queue = createMessageQueue(shell, engine);
+  const suggestions = createSuggestionRequests();
 
   function start(): Teardown {
     const load = new AbortController();
@@ -68,8 +69,8 @@ export function createShellController(options: ShellControllerOptions): ShellCon
       startToastTimer(shell),
       startChatCacheWrites(shell),
       queue.start(),
-      startFollowUpRequests(shell),
-      startHomeRequests(shell),
+      startFollowUpRequests(shell, suggestions),
+      startHomeRequests(shell, suggestions),
     ];
     void loadWorkspace(shell, load.signal);
     let stopped = false;

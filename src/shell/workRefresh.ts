@@ -30,11 +30,9 @@ function noteFirstResult(shell: ShellContext, work: MentaroWork): void {
 
 /** Each pending approval is announced once in the shell's lifetime, and only while notices are on. */
 function announceApprovals(shell: ShellContext, work: MentaroWork): void {
-  const { cells } = shell;
   const { page, log } = shell.ports;
   for (const approval of work.approvals) {
-    if (approval.status !== "pending" || cells.announcedApprovalIds.has(approval.id)) continue;
-    cells.announcedApprovalIds.add(approval.id);
+    if (approval.status !== "pending" || !shell.workspace.unsaved.approvalAnnounced(approval.id)) continue;
     if (!shell.get().remoteSettings.notificationsEnabled) continue;
     page
       .notifyApprovalNeeded(approval.id, approval.title)

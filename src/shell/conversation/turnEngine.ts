@@ -71,7 +71,7 @@ export function createTurnEngine(
   run: TurnRun,
   deps: TurnEngineDependencies,
 ): TurnEngine {
-  const { cells } = shell;
+  const { unsaved } = shell.workspace;
   const { backend, cloud, log } = shell.ports;
   const turn = shell.turn.actions;
 
@@ -152,7 +152,7 @@ export function createTurnEngine(
       if (!current.isStillCurrent()) return;
       // A page edit since the send, or an unsaved one, is the founder's newer word: keep it.
       const untouched =
-        cells.businessInfoEditCount === marks.editCount && cells.businessInfoBaseline === undefined;
+        unsaved.businessInfoEditCount() === marks.editCount && unsaved.businessInfoBaseline() === undefined;
       shell.together(() => {
         if (untouched) shell.workspace.actions.updateRecords({ businessInfo: info });
         if (projects) shell.sessions.actions.projectsRelisted(projects);
@@ -197,8 +197,8 @@ export function createTurnEngine(
     run.counter += 1;
     const marks = {
       turnCounter: run.counter,
-      projectSwitch: cells.projectSwitchCounter,
-      editCount: cells.businessInfoEditCount,
+      projectSwitch: shell.sessions.progress.switchCount(),
+      editCount: unsaved.businessInfoEditCount(),
       infoAtSend: before.businessInfo,
     };
     const projectAtSend = openProjectId(shell);
