@@ -18,8 +18,8 @@ import {
   openCloudDatabase,
 } from "../core/store/workspaceStore";
 import type { PageServices } from "../pages/pageServices";
-import type { SessionPorts } from "./projectsAndSessions";
 import type { RecordPorts } from "./recordPorts";
+import type { SessionPorts } from "./sessions/projectsAndSessions";
 import {
   consoleLog,
   createOpenProjectLink,

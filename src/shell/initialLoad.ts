@@ -2,7 +2,7 @@ import type { Project } from "../core/records/recordSchemas";
 import { readLocalValue } from "../core/store/storage";
 import { cachedSessions, findCachedThread, isCachedThreadFresh, lastOpenedCacheKey } from "./chatCache";
 import { captureLateResultGuard } from "./lateResults";
-import { sessionPageSize, showSessionThread } from "./sessions";
+import { sessionPageSize, showSessionThread } from "./sessions/sessions";
 import { shellStorageKeys } from "./shellConstants";
 import type { ShellContext } from "./shellContext";
 import type { SessionHistory } from "./shellPorts";

@@ -3,9 +3,18 @@ import type { BusinessInfo } from "../core/records/businessRecords";
 import type { WorkspaceSnapshot } from "../core/store/workspaceStore";
 import { startChatCacheWrites } from "./chatCacheWrites";
 import { createMessageQueue, type MessageQueue } from "./conversation/messageQueue";
+import {
+  createSuggestionRequests,
+  startFollowUpRequests,
+  startHomeRequests,
+} from "./conversation/suggestions";
 import { createTurnEngine, type TurnEngine } from "./conversation/turnEngine";
 import { createTurnRun } from "./conversation/turnRun";
 import { loadWorkspace, showCachedConversation } from "./initialLoad";
+import type { Teardown } from "./reactions";
+import { refreshSessions, startConversationEpoch } from "./sessions/sessions";
+import { createShellContext, type ShellContext } from "./shellContext";
+import type { ShellPorts } from "./shellPorts";
 import {
   type CanvasUpdate,
   flushBusinessInfo,
@@ -17,13 +26,8 @@ import {
   startCanvasReread,
   startSnapshotWrites,
   updateCanvas,
-} from "./persistence";
-import type { Teardown } from "./reactions";
-import { refreshSessions, startConversationEpoch } from "./sessions";
-import { createShellContext, type ShellContext } from "./shellContext";
-import type { ShellPorts } from "./shellPorts";
-import { createSuggestionRequests, startFollowUpRequests, startHomeRequests } from "./suggestions";
-import { refreshWork, startToastTimer, startWorkRefreshSchedule } from "./workRefresh";
+} from "./workspace/persistence";
+import { refreshWork, startToastTimer, startWorkRefreshSchedule } from "./workspace/workRefresh";
 
 export interface ShellControllerOptions {
   owner: string | null;

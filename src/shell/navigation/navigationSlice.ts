@@ -1,10 +1,10 @@
 import type { IdeaCanvasSectionId } from "../../core/catalog/catalogTypes";
 import { readLocalValue } from "../../core/store/storage";
-import { createNavigationHistory, type NavigationHistory } from "../navigationHistory";
 import { defaultPanelWidth, type ShellStage, type WorkspacePanelView } from "../panelLayout";
 import { shellStorageKeys } from "../shellConstants";
 import { allFields, createSlice, type Slice, type StoreBatch } from "../shellStore";
 import { createHistorySkip, type HistorySkip } from "./historySkip";
+import { createNavigationHistory, type NavigationHistory } from "./navigationHistory";
 
 /** A short notice shown by the shell. */
 export interface Toast {

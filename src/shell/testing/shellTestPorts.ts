@@ -6,7 +6,7 @@ import type { ProjectLookup } from "../../core/store/cloudSteps";
 import { createMemoryStore, type KeyValueStore, setLocalStoreForTests } from "../../core/store/storage";
 import { createEmptyWorkspace, type WorkspaceSnapshot } from "../../core/store/workspaceStore";
 import type { PageServices } from "../../pages/pageServices";
-import type { SessionPorts } from "../projectsAndSessions";
+import type { SessionPorts } from "../sessions/projectsAndSessions";
 import type { ShellContext } from "../shellContext";
 import { createShellController, type ShellController } from "../shellController";
 import {

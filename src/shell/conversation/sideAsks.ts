@@ -1,14 +1,14 @@
-import type { IdeaCanvasSectionId } from "../core/catalog/catalogTypes";
-import type { ArtifactDiscussionReply } from "../core/client/endpoints";
-import { describeCanvas } from "../core/models/ideaCanvas";
-import type { ConceptReport, Pathway } from "../core/records/businessRecords";
-import type { ChatMessage, ChatSession, StreamEvent } from "../core/records/recordSchemas";
-import { writeLocalValue } from "../core/store/storage";
-import { captureLateResultGuard } from "./lateResults";
-import { showSessionThread } from "./sessions";
-import { ideaCanvasSections, shellStorageKeys } from "./shellConstants";
-import type { ShellContext } from "./shellContext";
-import { currentCanvas } from "./shellDerived";
+import type { IdeaCanvasSectionId } from "../../core/catalog/catalogTypes";
+import type { ArtifactDiscussionReply } from "../../core/client/endpoints";
+import { describeCanvas } from "../../core/models/ideaCanvas";
+import type { ConceptReport, Pathway } from "../../core/records/businessRecords";
+import type { ChatMessage, ChatSession, StreamEvent } from "../../core/records/recordSchemas";
+import { writeLocalValue } from "../../core/store/storage";
+import { captureLateResultGuard } from "../lateResults";
+import { showSessionThread } from "../sessions/sessions";
+import { ideaCanvasSections, shellStorageKeys } from "../shellConstants";
+import type { ShellContext } from "../shellContext";
+import { currentCanvas } from "../shellDerived";
 
 /**
  * Questions the founder asks on a board card, beside the composer. A saved result is discussed through the

@@ -1,9 +1,15 @@
-import { resolveIdeaCanvasItems } from "../canvas/board/ideaCanvasItems";
-import type { IdeaCanvasSectionId } from "../core/catalog/catalogTypes";
-import { seedCanvasFromProfile } from "../core/models/ideaCanvas";
-import type { CanvasWriteMode } from "../core/models/ideaCanvasMap";
-import type { ChatSession } from "../core/records/recordSchemas";
-import { writeLocalValue } from "../core/store/storage";
+import { resolveIdeaCanvasItems } from "../../canvas/board/ideaCanvasItems";
+import type { IdeaCanvasSectionId } from "../../core/catalog/catalogTypes";
+import { seedCanvasFromProfile } from "../../core/models/ideaCanvas";
+import type { CanvasWriteMode } from "../../core/models/ideaCanvasMap";
+import type { ChatSession } from "../../core/records/recordSchemas";
+import { writeLocalValue } from "../../core/store/storage";
+import { clampPanelWidth, sidebarWidth, type WorkspacePanelView } from "../panelLayout";
+import { ideaCanvasSections, shellStorageKeys } from "../shellConstants";
+import type { ShellContext } from "../shellContext";
+import { currentCanvas } from "../shellDerived";
+import type { ShellView } from "../shellState";
+import type { CanvasUpdate } from "../workspace/persistence";
 import {
   canMoveInHistory,
   moveInHistory,
@@ -11,12 +17,6 @@ import {
   pushNavigationPlace,
   sameNavigationPlace,
 } from "./navigationHistory";
-import { clampPanelWidth, sidebarWidth, type WorkspacePanelView } from "./panelLayout";
-import type { CanvasUpdate } from "./persistence";
-import { ideaCanvasSections, shellStorageKeys } from "./shellConstants";
-import type { ShellContext } from "./shellContext";
-import { currentCanvas } from "./shellDerived";
-import type { ShellView } from "./shellState";
 
 /** Which view, section or node the shell shows, and the panel's and sidebar's stored choices. */
 

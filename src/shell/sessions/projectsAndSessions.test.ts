@@ -1,10 +1,20 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type LocalAdviser, startLocalAdviser } from "../../local-adviser/server";
-import { signInGuest, type TestGuest } from "../../local-adviser/testing/adviserTestClient";
-import { testClient as client } from "../core/client/testing/testClient";
-import type { ChatMessage, ChatSession } from "../core/records/recordSchemas";
-import { createEmptyWorkspace } from "../core/store/workspaceStore";
-import { cacheThread } from "./chatCache";
+import { type LocalAdviser, startLocalAdviser } from "../../../local-adviser/server";
+import { signInGuest, type TestGuest } from "../../../local-adviser/testing/adviserTestClient";
+import { testClient as client } from "../../core/client/testing/testClient";
+import type { ChatMessage, ChatSession } from "../../core/records/recordSchemas";
+import { createEmptyWorkspace } from "../../core/store/workspaceStore";
+import { cacheThread } from "../chatCache";
+import { shellStorageKeys, welcomeLines } from "../shellConstants";
+import {
+  adviserBackend,
+  arrangeShell,
+  createTestShell,
+  deferred,
+  fakeBackend,
+  type TestShell,
+  testSession,
+} from "../testing/shellTestPorts";
 import {
   archivedMessage,
   archiveFailedMessage,
@@ -14,16 +24,6 @@ import {
   type SessionPorts,
   sessionLoadFailedMessage,
 } from "./projectsAndSessions";
-import { shellStorageKeys, welcomeLines } from "./shellConstants";
-import {
-  adviserBackend,
-  arrangeShell,
-  createTestShell,
-  deferred,
-  fakeBackend,
-  type TestShell,
-  testSession,
-} from "./testing/shellTestPorts";
 
 // Conversations and projects over the real client and the local adviser; fakes only where a test holds or
 // fails one request.

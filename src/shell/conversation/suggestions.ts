@@ -1,10 +1,10 @@
-import { toolsForStage } from "../core/catalog/toolCatalog";
-import type { ChatMessage, HomeRecommendations } from "../core/records/recordSchemas";
-import { captureLateResultGuard } from "./lateResults";
-import { react, type Teardown } from "./reactions";
-import { toolSummaries } from "./shellConstants";
-import type { ShellContext } from "./shellContext";
-import type { ShellView } from "./shellState";
+import { toolsForStage } from "../../core/catalog/toolCatalog";
+import type { ChatMessage, HomeRecommendations } from "../../core/records/recordSchemas";
+import { captureLateResultGuard } from "../lateResults";
+import { react, type Teardown } from "../reactions";
+import { toolSummaries } from "../shellConstants";
+import type { ShellContext } from "../shellContext";
+import type { ShellView } from "../shellState";
 
 /** The follow-up suggestion under the Mentaro's latest reply, and the next steps of an empty conversation. */
 

@@ -1,11 +1,11 @@
-import type { ChatSession, Project } from "../core/records/recordSchemas";
-import { readLocalValue, removeLocalValue, writeLocalValue } from "../core/store/storage";
-import type { BusinessProfile } from "../core/store/workspaceStore";
-import { findCachedThread, isCachedThreadFresh } from "./chatCache";
-import { captureLateResultGuard, openProjectId } from "./lateResults";
+import type { ChatSession, Project } from "../../core/records/recordSchemas";
+import { readLocalValue, removeLocalValue, writeLocalValue } from "../../core/store/storage";
+import type { BusinessProfile } from "../../core/store/workspaceStore";
+import { findCachedThread, isCachedThreadFresh } from "../chatCache";
+import { captureLateResultGuard, openProjectId } from "../lateResults";
+import { emptyMentaroWork, shellStorageKeys } from "../shellConstants";
+import type { ShellContext } from "../shellContext";
 import { refreshSessions, sessionPageSize, showSessionThread, startConversationEpoch } from "./sessions";
-import { emptyMentaroWork, shellStorageKeys } from "./shellConstants";
-import type { ShellContext } from "./shellContext";
 
 /**
  * Opening, resetting, archiving and restoring conversations, paging the list and the thread, and switching or

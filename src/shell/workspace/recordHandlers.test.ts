@@ -1,19 +1,18 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type LocalAdviser, startLocalAdviser } from "../../local-adviser/server";
-import { type McpTestServer, startMcpTestServer } from "../../local-adviser/testing/mcpTestServer";
-import { automationTemplates } from "../core/catalog/lifecycleTools";
-import { testClient as client } from "../core/client/testing/testClient";
-import type { AutomationDraft } from "../core/records/businessHelpers";
-import { normalizePathway } from "../core/records/businessNormalizers";
-import { defaultBusinessInfo, type Pathway } from "../core/records/businessRecords";
-import { SavedCopyChangedError } from "../core/records/savedCopyConflict";
-import type { DocumentDatabase } from "../core/store/cloudDatabase";
-import { type CloudGuest, signInCloudGuest } from "../core/store/testing/cloudGuest";
-import { missingAutomationMessage, missingRoadmapMessage } from "./recordHandlers";
-import type { RecordBackendPort } from "./recordPorts";
-import { createShellHandlers, type ShellHandlers } from "./shellHandlers";
-import type { IdentityPort } from "./shellPorts";
-import { testAccount, testRecordPorts } from "./testing/recordTestPorts";
+import { type LocalAdviser, startLocalAdviser } from "../../../local-adviser/server";
+import { type McpTestServer, startMcpTestServer } from "../../../local-adviser/testing/mcpTestServer";
+import { automationTemplates } from "../../core/catalog/lifecycleTools";
+import { testClient as client } from "../../core/client/testing/testClient";
+import type { AutomationDraft } from "../../core/records/businessHelpers";
+import { normalizePathway } from "../../core/records/businessNormalizers";
+import { defaultBusinessInfo, type Pathway } from "../../core/records/businessRecords";
+import { SavedCopyChangedError } from "../../core/records/savedCopyConflict";
+import type { DocumentDatabase } from "../../core/store/cloudDatabase";
+import { type CloudGuest, signInCloudGuest } from "../../core/store/testing/cloudGuest";
+import type { RecordBackendPort } from "../recordPorts";
+import { createShellHandlers, type ShellHandlers } from "../shellHandlers";
+import type { IdentityPort } from "../shellPorts";
+import { testAccount, testRecordPorts } from "../testing/recordTestPorts";
 import {
   adviserBackend,
   arrangeShell,
@@ -21,7 +20,8 @@ import {
   type TestShell,
   testCloudProjects,
   untilState,
-} from "./testing/shellTestPorts";
+} from "../testing/shellTestPorts";
+import { missingAutomationMessage, missingRoadmapMessage } from "./recordHandlers";
 
 // The record handlers over the real client, the real cloud store and the local adviser with its local cloud.
 

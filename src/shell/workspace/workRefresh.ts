@@ -1,12 +1,12 @@
-import type { IdeaCanvasEntry } from "../core/models/ideaCanvas";
-import type { MentaroWork } from "../core/records/recordSchemas";
-import { readLocalValue, writeLocalValue } from "../core/store/storage";
-import { captureLateResultGuard, openProjectId } from "./lateResults";
+import type { IdeaCanvasEntry } from "../../core/models/ideaCanvas";
+import type { MentaroWork } from "../../core/records/recordSchemas";
+import { readLocalValue, writeLocalValue } from "../../core/store/storage";
+import { captureLateResultGuard, openProjectId } from "../lateResults";
+import { react, type Teardown } from "../reactions";
+import { shellStorageKeys } from "../shellConstants";
+import type { ShellContext } from "../shellContext";
+import type { Toast } from "../shellState";
 import { mergeCloudCanvas } from "./persistence";
-import { react, type Teardown } from "./reactions";
-import { shellStorageKeys } from "./shellConstants";
-import type { ShellContext } from "./shellContext";
-import type { Toast } from "./shellState";
 
 export const workRefreshIntervalMs = 60_000;
 export const toastDurationMs = 5_000;

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createCanvasCard } from "../core/models/ideaCanvas";
-import { canvasEntryFor } from "../core/models/ideaCanvasMap";
-import { setLocalStoreForTests } from "../core/store/storage";
-import { createEmptyWorkspace } from "../core/store/workspaceStore";
-import { waitForSave } from "./shellConstants";
-import { type CloudPort, noCloud } from "./shellPorts";
+import { createCanvasCard } from "../../core/models/ideaCanvas";
+import { canvasEntryFor } from "../../core/models/ideaCanvasMap";
+import { setLocalStoreForTests } from "../../core/store/storage";
+import { createEmptyWorkspace } from "../../core/store/workspaceStore";
+import { waitForSave } from "../shellConstants";
+import { type CloudPort, noCloud } from "../shellPorts";
 import {
   arrangeShell,
   createTestShell,
@@ -12,7 +12,7 @@ import {
   fakeBackend,
   testProject,
   untilState,
-} from "./testing/shellTestPorts";
+} from "../testing/shellTestPorts";
 
 // Autosaves, the Venn-notes chain and the flushes, on fake timers and a cloud that records what it was asked.
 

@@ -1,26 +1,26 @@
-import { breakthroughToolId } from "../core/models/canvasSections";
+import { breakthroughToolId } from "../../core/models/canvasSections";
 import {
   draftCanvasKey,
   emptyIdeaCanvas,
   type IdeaCanvas,
   type IdeaCanvasEntry,
-} from "../core/models/ideaCanvas";
+} from "../../core/models/ideaCanvas";
 import {
   type CanvasWriteMode,
   canvasEntryFor,
   mergeIdeaCanvasEntry,
   promoteDraftCanvas,
   putIdeaCanvasEntry,
-} from "../core/models/ideaCanvasMap";
-import type { BusinessInfo } from "../core/records/businessRecords";
-import { saveWorkspaceSnapshot } from "../core/store/workspaceStore";
-import { captureLateResultGuard } from "./lateResults";
-import { react, type Teardown } from "./reactions";
-import { waitForSave } from "./shellConstants";
-import type { ShellContext } from "./shellContext";
-import { activeProject, canvasKeyOf, canvasTitle } from "./shellDerived";
-import type { PendingBusinessInfoSave } from "./workspace/unsavedWork";
-import { snapshotOf, workspaceSliceNames } from "./workspace/workspaceSlice";
+} from "../../core/models/ideaCanvasMap";
+import type { BusinessInfo } from "../../core/records/businessRecords";
+import { saveWorkspaceSnapshot } from "../../core/store/workspaceStore";
+import { captureLateResultGuard } from "../lateResults";
+import { react, type Teardown } from "../reactions";
+import { waitForSave } from "../shellConstants";
+import type { ShellContext } from "../shellContext";
+import { activeProject, canvasKeyOf, canvasTitle } from "../shellDerived";
+import type { PendingBusinessInfoSave } from "./unsavedWork";
+import { snapshotOf, workspaceSliceNames } from "./workspaceSlice";
 
 /** The workspace in memory goes to local storage on every change, and edited canvases and profile fields to the cloud. */
 

@@ -1,9 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { createTestSession, makeTestArtifact } from "../../local-adviser/testing/adviserTestClient";
-import { scriptedEvents } from "../../local-adviser/testScripts";
-import { testClient as client } from "../core/client/testing/testClient";
-import { type ConceptReport, defaultBusinessInfo, type Pathway } from "../core/records/businessRecords";
-import type { ChatSession } from "../core/records/recordSchemas";
+import { createTestSession, makeTestArtifact } from "../../../local-adviser/testing/adviserTestClient";
+import { scriptedEvents } from "../../../local-adviser/testScripts";
+import { testClient as client } from "../../core/client/testing/testClient";
+import { type ConceptReport, defaultBusinessInfo, type Pathway } from "../../core/records/businessRecords";
+import type { ChatSession } from "../../core/records/recordSchemas";
+import { setUpScriptedAdviser } from "../testing/scriptedAdviser";
+import { adviserBackend, arrangeShell, createTestShell, untilState } from "../testing/shellTestPorts";
 import {
   conceptReportContext,
   createSideAsks,
@@ -12,8 +14,6 @@ import {
   pathwayContext,
   waitForConversationMessage,
 } from "./sideAsks";
-import { setUpScriptedAdviser } from "./testing/scriptedAdviser";
-import { adviserBackend, arrangeShell, createTestShell, untilState } from "./testing/shellTestPorts";
 
 // Card questions against the local adviser, over the real client: the discuss request for saved results and
 // ordinary turns, scripted where a test needs a particular reply, for the other cards.

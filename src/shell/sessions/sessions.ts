@@ -1,6 +1,6 @@
-import type { ChatMessage, ChatSession } from "../core/records/recordSchemas";
-import { captureLateResultGuard, openProjectId } from "./lateResults";
-import type { ShellContext } from "./shellContext";
+import type { ChatMessage, ChatSession } from "../../core/records/recordSchemas";
+import { captureLateResultGuard, openProjectId } from "../lateResults";
+import type { ShellContext } from "../shellContext";
 
 /** The conversation list and the conversation epoch, shared by the boot, the turn engine and the sidebar. */
 

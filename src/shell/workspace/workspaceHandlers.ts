@@ -1,31 +1,31 @@
-import type { CatalogTool, IdeaCanvasSectionId } from "../core/catalog/catalogTypes";
-import { MentaroApiError } from "../core/client/mentaroClient";
+import type { CatalogTool, IdeaCanvasSectionId } from "../../core/catalog/catalogTypes";
+import { MentaroApiError } from "../../core/client/mentaroClient";
 import {
   type BreakthroughRegionId,
   breakthroughToolId,
   breakthroughToolTitle,
   type OfferComparison,
-} from "../core/models/canvasSections";
+} from "../../core/models/canvasSections";
 import {
   addCanvasCards,
   type CanvasBlockId,
   type IdeaCanvas,
   seedCanvasFromProfile,
-} from "../core/models/ideaCanvas";
-import type { CanvasWriteMode } from "../core/models/ideaCanvasMap";
-import { keepOwnOfferName } from "../core/models/offerComparison";
-import { buildBreakthroughRegionPrompt } from "../core/models/vennPrompt";
-import type { InteractiveArtifact } from "../core/records/interactiveArtifact";
-import type { Artifact, WorkContext } from "../core/records/recordSchemas";
-import { SavedCopyChangedError } from "../core/records/savedCopyConflict";
-import { openProjectId } from "./lateResults";
-import type { NavigationHandlers } from "./navigationHandlers";
+} from "../../core/models/ideaCanvas";
+import type { CanvasWriteMode } from "../../core/models/ideaCanvasMap";
+import { keepOwnOfferName } from "../../core/models/offerComparison";
+import { buildBreakthroughRegionPrompt } from "../../core/models/vennPrompt";
+import type { InteractiveArtifact } from "../../core/records/interactiveArtifact";
+import type { Artifact, WorkContext } from "../../core/records/recordSchemas";
+import { SavedCopyChangedError } from "../../core/records/savedCopyConflict";
+import { openProjectId } from "../lateResults";
+import type { NavigationHandlers } from "../navigation/navigationHandlers";
+import { removeById } from "../recordLists";
+import type { RecordPorts } from "../recordPorts";
+import { ideaCanvasSections } from "../shellConstants";
+import type { ShellContext } from "../shellContext";
+import { currentCanvas } from "../shellDerived";
 import type { CanvasUpdate } from "./persistence";
-import { removeById } from "./recordLists";
-import type { RecordPorts } from "./recordPorts";
-import { ideaCanvasSections } from "./shellConstants";
-import type { ShellContext } from "./shellContext";
-import { currentCanvas } from "./shellDerived";
 
 export const businessSaveSkippedMessage =
   "Your business details were not saved to your cloud workspace because you are no longer signed in to the same account. Reload Velkin and try again.";

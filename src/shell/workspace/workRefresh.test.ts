@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Approval, Artifact, MentaroWork } from "../core/records/recordSchemas";
-import { createMemoryStore, setLocalStoreForTests } from "../core/store/storage";
-import { shellStorageKeys } from "./shellConstants";
+import type { Approval, Artifact, MentaroWork } from "../../core/records/recordSchemas";
+import { createMemoryStore, setLocalStoreForTests } from "../../core/store/storage";
+import { shellStorageKeys } from "../shellConstants";
 import {
   arrangeShell,
   createTestShell,
@@ -11,7 +11,7 @@ import {
   testIdentity,
   testProject,
   untilState,
-} from "./testing/shellTestPorts";
+} from "../testing/shellTestPorts";
 import { firstResultToast } from "./workRefresh";
 
 let stops: (() => void)[] = [];
