@@ -52,7 +52,7 @@ function createConversationOnPage(
     page,
     `const settings = await identity.loadRemoteSettings();
     client.setBackendBaseUrl(settings.mentaroBackendBaseUrl);
-    const session = await client.createSession();
+    const session = await client.createSession({ projectId: undefined });
     return { baseUrl: client.getBackendBaseUrl(), session };`,
   );
 }

@@ -7,7 +7,7 @@ import { AppRoot } from "./AppRoot";
 import { cacheSessions, cacheThread, lastOpenedCacheKey } from "./chatCache";
 import type { AppServices } from "./compose";
 import { shellStorageKeys } from "./shellConstants";
-import { noCloud, type ShellPorts } from "./shellPorts";
+import { createOpenProjectLink, noCloud, type ShellPorts } from "./shellPorts";
 import { testAccount, testRecordPorts } from "./testing/recordTestPorts";
 import {
   fakeBackend,
@@ -34,6 +34,7 @@ function ports(owner: string | null) {
     identity: testIdentity(owner),
     page: page.port,
     log: testLog().log,
+    openProject: createOpenProjectLink(),
   };
   const services: AppServices = {
     shell: shellPorts,

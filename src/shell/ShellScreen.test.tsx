@@ -6,7 +6,7 @@ import { createMemoryStore, setLocalStoreForTests } from "../core/store/storage"
 import { createEmptyWorkspace } from "../core/store/workspaceStore";
 import { AppShell } from "./AppShell";
 import type { ShellController } from "./shellController";
-import { noCloud, type ShellPorts } from "./shellPorts";
+import { createOpenProjectLink, noCloud, type ShellPorts } from "./shellPorts";
 import { testAccount, testRecordPorts } from "./testing/recordTestPorts";
 import {
   arrangeShell,
@@ -48,6 +48,7 @@ function renderShell() {
     identity: testIdentity("owner-1"),
     page: testPage().port,
     log: testLog().log,
+    openProject: createOpenProjectLink(),
   };
   render(
     <TooltipProvider>

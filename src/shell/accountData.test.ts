@@ -9,7 +9,7 @@ import { chatCacheKey } from "./chatCache";
 import { sharedBoardKey, shellStorageKeys } from "./shellConstants";
 import { createShellHandlers } from "./shellHandlers";
 import { testAccount, testRecordPorts } from "./testing/recordTestPorts";
-import { adviserBackend, createTestShell } from "./testing/shellTestPorts";
+import { adviserBackend, createTestShell, testCloudProjects } from "./testing/shellTestPorts";
 
 // The account export and deletion, over the real client and the local adviser with its local cloud.
 
@@ -23,9 +23,8 @@ beforeAll(async () => {
 afterAll(() => adviser.close());
 
 beforeEach(async () => {
-  guest = await signInCloudGuest(adviser.origin, client);
+  guest = await signInCloudGuest(adviser.origin, testCloudProjects);
   client.setIdTokenProvider(guest.session.currentIdToken);
-  client.setActiveProjectId(undefined);
 });
 
 function shellWith(storage: KeyValueStore, deleteAccountData?: () => Promise<unknown>) {
@@ -73,7 +72,7 @@ function keysOf(storage: KeyValueStore): string[] {
 
 describe("the account export", () => {
   it("saves the backend's whole export as indented JSON under velkin-account-export.json", async () => {
-    await client.createSession("Pricing talk");
+    await client.createSession({ projectId: undefined, title: "Pricing talk" });
     const { account, handlers } = shellWith(createMemoryStore());
 
     await expect(handlers.onExportAccountData()).resolves.toBe(true);
@@ -90,7 +89,7 @@ describe("the account export", () => {
 
 describe("the account deletion", () => {
   it("deletes the data at the backend, then exactly the owner's local keys, signs out and reloads", async () => {
-    await client.createSession("Pricing talk");
+    await client.createSession({ projectId: undefined, title: "Pricing talk" });
     const token = await guest.session.currentIdToken();
     const storage = createMemoryStore({ ...usedStorage(guest.uid), ...keptKeys });
     const { account, handlers } = shellWith(storage);

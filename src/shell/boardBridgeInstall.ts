@@ -8,6 +8,7 @@ import {
   type BoardKeyCell,
   runBoardBridge,
 } from "../canvas/board/boardBridge";
+import { openProjectId } from "./lateResults";
 import { ideaCanvasSections } from "./shellConstants";
 import type { ShellContext } from "./shellContext";
 import { boardName, canvasLoading, currentCanvas } from "./shellDerived";
@@ -40,14 +41,14 @@ export function boardBridgeDeps(shell: ShellContext, options: BoardBridgeOptions
   return {
     sections: ideaCanvasSections,
     currentOwner: () => identity.currentOwner(),
-    getActiveProjectId: () => backend.getActiveProjectId(),
+    getActiveProjectId: () => openProjectId(shell),
     loadWork: (projectId) => backend.loadWork(projectId),
     loadIdeaCanvas: (projectId) => cloud.loadIdeaCanvas(projectId),
     requestBoardArtifact: options.requestBoardArtifact ?? backend.requestBoardArtifact,
     loadBoardAnnotations: options.loadBoardAnnotations ?? loadBoardAnnotations,
-    latestIdeaCanvases: () => shell.cells.latestIdeaCanvases,
-    canvasDirty: (projectId) => shell.cells.dirtyCanvasKeys.has(projectId),
-    notesSaving: (projectId) => shell.cells.breakthroughSaves.has(projectId),
+    latestIdeaCanvases: () => shell.workspace.getState().ideaCanvases,
+    canvasDirty: (projectId) => shell.workspace.unsaved.isCanvasDirty(projectId),
+    notesSaving: (projectId) => shell.workspace.unsaved.notesSaving(projectId),
     updateMentaroWork: (update) =>
       shell.workspace.actions.updateRecords((current) => ({ mentaroWork: update(current.mentaroWork) })),
   };

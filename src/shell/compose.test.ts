@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type LocalAdviser, startLocalAdviser } from "../../local-adviser/server";
-import { noCloudWorkspace } from "../core/store/workspaceStore";
+import { normalizePathway } from "../core/records/businessNormalizers";
+import { createEmptyWorkspace, noCloudWorkspace } from "../core/store/workspaceStore";
 import { type AppConfig, createAppServices } from "./compose";
+import { createShellController } from "./shellController";
 
 // The composition the page's entry makes, over the real local adviser and its cloud, or over no cloud at all.
 
@@ -46,5 +48,17 @@ describe("the page's composition", () => {
     // The adviser refuses a request without the guest's token, so this answer shows the client carries it.
     const project = await services.sessions.createProject("Dawn Care");
     expect((await services.shell.backend.listProjects()).map((listed) => listed.id)).toContain(project.id);
+
+    // A record saved without a project goes under the one the shell has open, which only the shell keeps.
+    const controller = createShellController({
+      owner: guest.uid,
+      initialWorkspace: createEmptyWorkspace(),
+      ports: services.shell,
+    });
+    controller.shell.sessions.actions.projectsListed([project], project.id);
+    const saved = await services.records.cloud.savePathway(
+      normalizePathway("pathway-open", { title: "Launch" }),
+    );
+    expect(saved.projectId).toBe(project.id);
   });
 });

@@ -18,9 +18,15 @@ import {
   openCloudDatabase,
 } from "../core/store/workspaceStore";
 import type { PageServices } from "../pages/pageServices";
-import type { SessionPorts } from "./projectsAndSessions";
 import type { RecordPorts } from "./recordPorts";
-import { consoleLog, type ShellPorts, windowFocusListener } from "./shellPorts";
+import type { SessionPorts } from "./sessions/projectsAndSessions";
+import {
+  consoleLog,
+  createOpenProjectLink,
+  type OpenProjectLink,
+  type ShellPorts,
+  windowFocusListener,
+} from "./shellPorts";
 
 /**
  * The page's one composition: every port the shell, the board and the pages use, made once from the build's
@@ -54,6 +60,7 @@ function cloudWorkspaceFor(
   config: CloudConfig,
   session: CloudSession,
   client: MentaroClient,
+  openProject: OpenProjectLink,
 ): CloudWorkspace {
   if (config.mode === "none") return noCloudWorkspace;
   return createCloudWorkspace({
@@ -61,7 +68,7 @@ function cloudWorkspaceFor(
     ensureSignedInUser: session.ensureSignedInUser,
     currentOwner: session.currentOwner,
     openDatabase: (handle) => openCloudDatabase(handle, session.currentIdToken),
-    projects: client,
+    projects: { nonDefaultProject: client.nonDefaultProject, getActiveProjectId: openProject.read },
     logDebug: consoleLog.debug,
   });
 }
@@ -77,7 +84,8 @@ export async function createAppServices(config: AppConfig): Promise<AppServices>
     logDebug: consoleLog.debug,
   });
   const client = createMentaroClient({ baseUrl: config.backendBaseUrl, idToken: session.currentIdToken });
-  const cloud = cloudWorkspaceFor(config.cloud, session, client);
+  const openProject = createOpenProjectLink();
+  const cloud = cloudWorkspaceFor(config.cloud, session, client, openProject);
 
   const shell: ShellPorts = {
     backend: client,
@@ -90,6 +98,7 @@ export async function createAppServices(config: AppConfig): Promise<AppServices>
     },
     page: { notifyApprovalNeeded, desktopBridge: getDesktopBridge, onWindowFocus: windowFocusListener },
     log: consoleLog,
+    openProject,
   };
   const records: RecordPorts = {
     backend: client,

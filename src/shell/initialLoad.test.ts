@@ -13,10 +13,12 @@ import type { BackendPort, CloudPort } from "./shellPorts";
 import { noCloud } from "./shellPorts";
 import {
   adviserBackend,
+  arrangeShell,
   createTestShell,
   deferred,
   emptyWork,
   fakeBackend,
+  testCloudProjects,
   testIdentity,
   untilState,
 } from "./testing/shellTestPorts";
@@ -36,7 +38,6 @@ afterAll(() => adviser.close());
 beforeEach(async () => {
   guest = await signInGuest(adviser);
   client.setIdTokenProvider(async () => guest.idToken);
-  client.setActiveProjectId(undefined);
 });
 afterEach(() => {
   for (const stop of stops) stop();
@@ -62,11 +63,9 @@ async function newProject(name: string): Promise<Project> {
 }
 
 async function sessionWithReply(projectId: string | undefined, text: string) {
-  client.setActiveProjectId(projectId);
-  const session = await client.createSession();
+  const session = await client.createSession({ projectId });
   await client.streamSessionMessage(session.id, text, () => {});
   const history = await client.loadSession(session.id);
-  client.setActiveProjectId(undefined);
   return history;
 }
 
@@ -98,7 +97,7 @@ describe("the initial load", () => {
     expect(state.sessions).toEqual([]);
     expect(state.error).toBeUndefined();
     expect(state.workspaceSource).toBe("local");
-    expect(test.controller.shell.cells.workspaceLoaded).toBe(true);
+    expect(test.controller.shell.workspace.unsaved.isSynced()).toBe(true);
     expect(test.logs.every((entry) => entry.level === "debug")).toBe(true);
     expect(test.logs.length).toBeGreaterThanOrEqual(4);
   });
@@ -111,7 +110,6 @@ describe("the initial load", () => {
     const listed = await projectsOfGuest();
     expect(listed.length).toBe(2);
     expect(test.controller.shell.get().activeProjectId).toBe(listed[0]?.id);
-    expect(client.getActiveProjectId()).toBe(listed[0]?.id);
     // The stored choice is not rewritten by the load.
     expect(storage.getItem(shellStorageKeys.activeProject)).toBe("project-gone");
   });
@@ -200,9 +198,9 @@ describe("the initial load", () => {
       loadWork: () => held.promise,
     });
     const test = startShell({ backend });
-    await vi.waitFor(() => expect(backend.getActiveProjectId()).toBe(project.id));
-    // Another project became current in the client while the work was on its way.
-    backend.setActiveProjectId("project-other");
+    await vi.waitFor(() => expect(test.controller.shell.get().activeProjectId).toBe(project.id));
+    // Another project became the open one while the work was on its way.
+    arrangeShell(test.controller.shell, { activeProjectId: "project-other" });
     held.resolve({
       ...emptyWork,
       approvals: [
@@ -265,7 +263,7 @@ describe("the initial load", () => {
     });
     const held = deferred<Awaited<ReturnType<BackendPort["loadSession"]>>>();
     const test = startShell({ storage, backend: { ...adviserBackend(), loadSession: () => held.promise } });
-    await vi.waitFor(() => expect(client.getActiveProjectId()).toBe(home?.id));
+    await vi.waitFor(() => expect(test.controller.shell.get().activeProjectId).toBe(home?.id));
     await test.controller.sendMessage("A new question while the workspace loads");
     held.resolve(history);
     await loaded(test);
@@ -324,7 +322,7 @@ describe("the initial load", () => {
   });
 
   it("fills an empty local cloud from the local workspace, and a later boot on another device reads it back", async () => {
-    const cloudGuest = await signInCloudGuest(adviser.origin, client);
+    const cloudGuest = await signInCloudGuest(adviser.origin, testCloudProjects);
     client.setIdTokenProvider(cloudGuest.session.currentIdToken);
     const identity = {
       ensureSignedInUser: cloudGuest.session.ensureSignedInUser,

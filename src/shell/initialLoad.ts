@@ -2,7 +2,7 @@ import type { Project } from "../core/records/recordSchemas";
 import { readLocalValue } from "../core/store/storage";
 import { cachedSessions, findCachedThread, isCachedThreadFresh, lastOpenedCacheKey } from "./chatCache";
 import { captureLateResultGuard } from "./lateResults";
-import { sessionPageSize, showSessionThread } from "./sessions";
+import { sessionPageSize, showSessionThread } from "./sessions/sessions";
 import { shellStorageKeys } from "./shellConstants";
 import type { ShellContext } from "./shellContext";
 import type { SessionHistory } from "./shellPorts";
@@ -78,7 +78,6 @@ export async function loadWorkspace(shell: ShellContext, signal: AbortSignal): P
       log.debug("Could not list projects.", error);
       shell.sessions.actions.projectsListed([]);
     }
-    backend.setActiveProjectId(chosen?.id);
     const workGuard = captureLateResultGuard(shell, ["activeProject"], {
       marks: { activeProject: chosen?.id },
       signal,
@@ -100,7 +99,7 @@ export async function loadWorkspace(shell: ShellContext, signal: AbortSignal): P
     } else {
       log.debug("Cloud sync failed; keeping the local workspace.", sync.reason);
     }
-    shell.cells.workspaceLoaded = true;
+    shell.workspace.unsaved.synced();
 
     if (sessions.status === "fulfilled") {
       const page = sessions.value;

@@ -1,3 +1,4 @@
+import { openProjectOf } from "./sessions/sessionsSlice";
 import type { ShellContext } from "./shellContext";
 
 /**
@@ -16,7 +17,7 @@ export type LateResultDependency =
   | "turnCounter"
   /** No project switch started since. */
   | "projectSwitch"
-  /** The backend client's active project is still the noted one. */
+  /** The open project is still the noted one. */
   | "activeProject"
   /** The identity layer still names the shell's owner. */
   | "owner";
@@ -41,13 +42,18 @@ export interface LateResultOptions {
   signal?: AbortSignal;
 }
 
+/** The project the sessions slice has open; the backend client keeps none and is told it on every call. */
+export function openProjectId(shell: ShellContext): string | undefined {
+  return openProjectOf(shell.sessions.getState());
+}
+
 export function currentMarks(shell: ShellContext): LateResultMarks {
   return {
     turn: shell.running.controller(),
-    epoch: shell.cells.conversationEpoch,
+    epoch: shell.sessions.getState().conversationEpoch,
     turnCounter: shell.running.turnCount(),
-    projectSwitch: shell.cells.projectSwitchCounter,
-    activeProject: shell.ports.backend.getActiveProjectId(),
+    projectSwitch: shell.sessions.progress.switchCount(),
+    activeProject: openProjectId(shell),
   };
 }
 
@@ -60,10 +66,10 @@ export function captureLateResultGuard(
   const holds: Record<LateResultDependency, () => boolean> = {
     turn: () => shell.running.controller() === marks.turn && marks.turn?.signal.aborted !== true,
     noTurn: () => shell.running.controller() === undefined,
-    epoch: () => shell.cells.conversationEpoch === marks.epoch,
+    epoch: () => shell.sessions.getState().conversationEpoch === marks.epoch,
     turnCounter: () => shell.running.turnCount() === marks.turnCounter,
-    projectSwitch: () => shell.cells.projectSwitchCounter === marks.projectSwitch,
-    activeProject: () => shell.ports.backend.getActiveProjectId() === marks.activeProject,
+    projectSwitch: () => shell.sessions.progress.switchCount() === marks.projectSwitch,
+    activeProject: () => openProjectId(shell) === marks.activeProject,
     owner: () => shell.ports.identity.currentOwner() === shell.owner,
   };
   return {

@@ -6,13 +6,18 @@ import {
   type NavigationSlice,
   type NavigationState,
 } from "./navigation/navigationSlice";
-import { createSessionsSlice, type SessionsSlice, type SessionsState } from "./sessions/sessionsSlice";
+import {
+  createSessionsSlice,
+  openProjectOf,
+  type SessionsSlice,
+  type SessionsState,
+} from "./sessions/sessionsSlice";
 import type { ShellPorts } from "./shellPorts";
-import { createShellCells, type ShellCells, type ShellView } from "./shellState";
+import type { ShellView } from "./shellState";
 import { createStoreBatch, mergeStores, type ReadableStore } from "./shellStore";
 import { createWorkspaceSlice, type WorkspaceSlice, type WorkspaceState } from "./workspace/workspaceSlice";
 
-/** What every part of the shell's logic works on: the owner, the stores, the cells and the ports. */
+/** What every part of the shell's logic works on: the owner, the stores and the ports. */
 export interface ShellContext {
   /** Fixed for the shell's lifetime: an account change reloads the page. */
   readonly owner: string | null;
@@ -29,7 +34,6 @@ export interface ShellContext {
   readonly sessions: SessionsSlice;
   /** Whether a turn runs, as the late-result guard and the queue need to know; the rest is the engine's. */
   readonly running: RunningTurn;
-  readonly cells: ShellCells;
   readonly ports: ShellPorts;
   get(): ShellView;
   /** Runs changes of several owners so that readers see them together or not at all. */
@@ -50,11 +54,7 @@ export function createShellContext(
   const store: ReadableStore<ShellView> = mergeStores<
     [WorkspaceState, TurnState, NavigationState, SessionsState]
   >(workspace, turn, navigation, sessions);
-  const cells = createShellCells(initialWorkspace);
-  // The newest canvas map is needed by saves that run after an await, between two changes of the state.
-  workspace.subscribe(() => {
-    cells.latestIdeaCanvases = workspace.getState().ideaCanvases;
-  });
+  ports.openProject.follow(() => openProjectOf(sessions.getState()));
   return {
     owner,
     initialWorkspace,
@@ -64,7 +64,6 @@ export function createShellContext(
     navigation,
     sessions,
     running,
-    cells,
     ports,
     get: store.getState,
     together: (change) => batch.run(change),

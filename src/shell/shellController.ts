@@ -3,9 +3,18 @@ import type { BusinessInfo } from "../core/records/businessRecords";
 import type { WorkspaceSnapshot } from "../core/store/workspaceStore";
 import { startChatCacheWrites } from "./chatCacheWrites";
 import { createMessageQueue, type MessageQueue } from "./conversation/messageQueue";
+import {
+  createSuggestionRequests,
+  startFollowUpRequests,
+  startHomeRequests,
+} from "./conversation/suggestions";
 import { createTurnEngine, type TurnEngine } from "./conversation/turnEngine";
 import { createTurnRun } from "./conversation/turnRun";
 import { loadWorkspace, showCachedConversation } from "./initialLoad";
+import type { Teardown } from "./reactions";
+import { refreshSessions, startConversationEpoch } from "./sessions/sessions";
+import { createShellContext, type ShellContext } from "./shellContext";
+import type { ShellPorts } from "./shellPorts";
 import {
   type CanvasUpdate,
   flushBusinessInfo,
@@ -17,13 +26,8 @@ import {
   startCanvasReread,
   startSnapshotWrites,
   updateCanvas,
-} from "./persistence";
-import type { Teardown } from "./reactions";
-import { refreshSessions, startConversationEpoch } from "./sessions";
-import { createShellContext, type ShellContext } from "./shellContext";
-import type { ShellPorts } from "./shellPorts";
-import { startFollowUpRequests, startHomeRequests } from "./suggestions";
-import { refreshWork, startToastTimer, startWorkRefreshSchedule } from "./workRefresh";
+} from "./workspace/persistence";
+import { refreshWork, startToastTimer, startWorkRefreshSchedule } from "./workspace/workRefresh";
 
 export interface ShellControllerOptions {
   owner: string | null;
@@ -56,6 +60,7 @@ export function createShellController(options: ShellControllerOptions): ShellCon
     flushForSend: (toolId) => flushForSend(shell, toolId),
   });
   const queue = createMessageQueue(shell, engine);
+  const suggestions = createSuggestionRequests();
 
   function start(): Teardown {
     const load = new AbortController();
@@ -68,8 +73,8 @@ export function createShellController(options: ShellControllerOptions): ShellCon
       startToastTimer(shell),
       startChatCacheWrites(shell),
       queue.start(),
-      startFollowUpRequests(shell),
-      startHomeRequests(shell),
+      startFollowUpRequests(shell, suggestions),
+      startHomeRequests(shell, suggestions),
     ];
     void loadWorkspace(shell, load.signal);
     let stopped = false;

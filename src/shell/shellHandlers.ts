@@ -1,11 +1,11 @@
 import { type AccountHandlers, createAccountHandlers } from "./accountData";
-import { createNavigationHandlers, type NavigationHandlers } from "./navigationHandlers";
-import type { SessionHandlers } from "./projectsAndSessions";
-import { createRecordHandlers, type RecordHandlers } from "./recordHandlers";
+import { createSideAsks, type SideAskHandlers } from "./conversation/sideAsks";
+import { createNavigationHandlers, type NavigationHandlers } from "./navigation/navigationHandlers";
 import type { RecordPorts } from "./recordPorts";
+import type { SessionHandlers } from "./sessions/projectsAndSessions";
 import type { ShellController } from "./shellController";
-import { createSideAsks, type SideAskHandlers } from "./sideAsks";
-import { createWorkspaceHandlers, type WorkspaceHandlers } from "./workspaceHandlers";
+import { createRecordHandlers, type RecordHandlers } from "./workspace/recordHandlers";
+import { createWorkspaceHandlers, type WorkspaceHandlers } from "./workspace/workspaceHandlers";
 
 /** Every handler the shell hands to the board, the pages and the conversation, made once per shell. */
 export type ShellHandlers = NavigationHandlers &

@@ -47,18 +47,15 @@ export type StreamSessionMessage = (
 
 export interface BackendPort {
   listProjects(): Promise<Project[]>;
-  setActiveProjectId(projectId: string | undefined): void;
-  getActiveProjectId(): string | undefined;
   listSessions(
-    limit?: number,
-    pageToken?: string,
-    projectId?: string,
+    limit: number,
+    pageToken: string | undefined,
+    projectId: string | undefined,
     status?: ChatSessionStatus,
   ): Promise<SessionPage>;
   loadSession(sessionId: string, before?: string): Promise<SessionHistory>;
-  /** Made in the active project. */
-  createSession(title?: string): Promise<ChatSession>;
-  loadWork(projectId?: string): Promise<MentaroWork>;
+  createSession(target: { projectId: string | undefined; title?: string }): Promise<ChatSession>;
+  loadWork(projectId: string | undefined): Promise<MentaroWork>;
   /** An empty text when there is no usable suggestion. */
   requestFollowUpSuggestion(sessionId: string, messageId: string, signal?: AbortSignal): Promise<string>;
   requestHomeRecommendations(request: HomeRecommendationsRequest): Promise<HomeRecommendations | undefined>;
@@ -127,6 +124,27 @@ export interface ShellPorts {
   identity: IdentityPort;
   page: PagePort;
   log: ShellLog;
+  /** Where the shell tells the ports made before it which project its sessions slice has open. */
+  openProject: OpenProjectLink;
+}
+
+/**
+ * The cloud store is made before the shell yet files a record given no project under the open one, so it reads
+ * the project through this link, which the shell points at its sessions slice, the project's one keeper.
+ */
+export interface OpenProjectLink {
+  follow(read: () => string | undefined): void;
+  read(): string | undefined;
+}
+
+export function createOpenProjectLink(): OpenProjectLink {
+  let source: () => string | undefined = () => undefined;
+  return {
+    follow(read) {
+      source = read;
+    },
+    read: () => source(),
+  };
 }
 
 /** The cloud of a page that has none: saves hand back, loads find nothing, the sync keeps the local snapshot. */

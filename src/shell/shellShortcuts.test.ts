@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { buildShellCommands, type ShellCommandActions } from "./commands";
-import { createNavigationHandlers } from "./navigationHandlers";
+import { createNavigationHandlers } from "./navigation/navigationHandlers";
 import {
   createShellCommandActions,
   matchShellKey,

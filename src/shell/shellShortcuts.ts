@@ -2,12 +2,12 @@ import { isMacPlatform } from "../ui/shortcutLabel";
 import { isTypingTarget } from "../ui/typingTarget";
 import { buildShellCommands, parseShortcut, type ShellCommand, type ShellCommandActions } from "./commands";
 import { isComposingKey } from "./conversation/composerKeys";
-import type { NavigationHandlers } from "./navigationHandlers";
+import type { NavigationHandlers } from "./navigation/navigationHandlers";
 import type { ShellStage } from "./panelLayout";
-import type { SessionHandlers } from "./projectsAndSessions";
 import type { Teardown } from "./reactions";
+import type { SessionHandlers } from "./sessions/projectsAndSessions";
 import type { ShellContext } from "./shellContext";
-import type { WorkspaceHandlers } from "./workspaceHandlers";
+import type { WorkspaceHandlers } from "./workspace/workspaceHandlers";
 
 /** The window's keyboard shortcuts, matched against the shell's command list. */
 

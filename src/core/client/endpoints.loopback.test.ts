@@ -15,7 +15,6 @@ const {
   deleteArtifact,
   deleteConnection,
   exportAccountData,
-  getActiveProjectId,
   listArchivedSessions,
   listProjects,
   listSessions,
@@ -28,7 +27,6 @@ const {
   requestHomeRecommendations,
   runAutomationNow,
   saveInteractiveArtifact,
-  setActiveProjectId,
   setBackendBaseUrl,
   setIdTokenProvider,
   setSessionArchived,
@@ -43,6 +41,8 @@ const {
 let adviser: LocalAdviser;
 const realFetch = globalThis.fetch;
 let requested: string[] = [];
+/** The project these calls are made for: the client keeps none, each call is told. */
+let activeProject: string | undefined;
 
 interface Guest {
   uid: string;
@@ -98,14 +98,14 @@ beforeEach(async () => {
     return realFetch(input, init);
   });
   setBackendBaseUrl(adviser.baseUrl);
-  setActiveProjectId(undefined);
+  activeProject = undefined;
   signInAs(await newGuest());
 });
 
 afterEach(() => {
   vi.unstubAllGlobals();
   setIdTokenProvider(null);
-  setActiveProjectId(undefined);
+  activeProject = undefined;
   setBackendBaseUrl(defaultBackendBaseUrl);
 });
 
@@ -136,9 +136,8 @@ describe("projects", () => {
 
     const bakery = await createProject("  Corner bakery  ");
     expect(bakery).toMatchObject({ name: "Corner bakery", isDefault: false });
-    setActiveProjectId(bakery.id);
-    expect(getActiveProjectId()).toBe(bakery.id);
-    expect(nonDefaultProject()).toEqual(bakery);
+    activeProject = bakery.id;
+    expect(nonDefaultProject(activeProject)).toEqual(bakery);
     expect(nonDefaultProject(first.id)).toBeUndefined();
     expect(nonDefaultProject("project-never-listed")).toBeUndefined();
 
@@ -163,23 +162,24 @@ describe("projects", () => {
 describe("conversations", () => {
   it("pages the active project's list with the query in its fixed order", async () => {
     const project = await createProject("Corner bakery");
-    setActiveProjectId(project.id);
+    activeProject = project.id;
     const made: string[] = [];
-    for (let index = 0; index < 12; index += 1) made.push((await createSession()).id);
+    for (let index = 0; index < 12; index += 1)
+      made.push((await createSession({ projectId: activeProject })).id);
     requested = [];
 
-    const first = await listSessions();
+    const first = await listSessions(10, undefined, activeProject);
     expect(first.sessions).toHaveLength(10);
     expect(first.hasMore).toBe(true);
-    const second = await listSessions(10, first.nextPageToken);
+    const second = await listSessions(10, first.nextPageToken, activeProject);
     expect(second.hasMore).toBe(false);
     expect(second.nextPageToken).toBeUndefined();
     // Most recently active first, and every conversation exactly once over the two pages.
     expect([...first.sessions, ...second.sessions].map((session) => session.id)).toEqual([...made].reverse());
 
-    await listSessions(5, undefined, undefined, "archived");
-    setActiveProjectId(undefined);
-    await listSessions(3, "");
+    await listSessions(5, undefined, activeProject, "archived");
+    activeProject = undefined;
+    await listSessions(3, "", activeProject);
     const query = encodeURIComponent(project.id);
     expect(pathsAsked()).toEqual([
       `/sessions?limit=10&projectId=${query}`,
@@ -191,10 +191,10 @@ describe("conversations", () => {
 
   it("archives and restores a conversation, and lists archived ones of every project", async () => {
     const project = await createProject("Corner bakery");
-    setActiveProjectId(project.id);
-    const session = await createSession();
+    activeProject = project.id;
+    const session = await createSession({ projectId: activeProject });
     await setSessionArchived(session.id, true);
-    expect((await listSessions()).sessions).toEqual([]);
+    expect((await listSessions(10, undefined, activeProject)).sessions).toEqual([]);
 
     requested = [];
     const archived = await listArchivedSessions();
@@ -202,12 +202,14 @@ describe("conversations", () => {
     expect(archived.sessions.map((listed) => [listed.id, listed.status])).toEqual([[session.id, "archived"]]);
 
     await setSessionArchived(session.id, false);
-    expect((await listSessions()).sessions.map((listed) => listed.id)).toEqual([session.id]);
+    expect((await listSessions(10, undefined, activeProject)).sessions.map((listed) => listed.id)).toEqual([
+      session.id,
+    ]);
     expect((await listArchivedSessions()).sessions).toEqual([]);
   });
 
   it("loads the 30 newest messages, then the older ones before the first shown", async () => {
-    const session = await createSession();
+    const session = await createSession({ projectId: activeProject });
     for (let turn = 1; turn <= 17; turn += 1) await sendTurn(session.id, `Question ${turn} about my bakery`);
 
     const newest = await loadSession(session.id);
@@ -230,7 +232,7 @@ describe("conversations", () => {
   });
 
   it("suggests a short follow-up that fits the conversation", async () => {
-    const session = await createSession();
+    const session = await createSession({ projectId: activeProject });
     await sendTurn(session.id, "What price should I charge for a sourdough loaf?");
     const reply = (await loadSession(session.id)).messages.at(-1);
     if (reply === undefined) throw new Error("no reply");
@@ -262,7 +264,7 @@ describe("the Mentaro's work", () => {
     const guest = await newGuest();
     signInAs(guest);
     const project = await createProject("Corner bakery");
-    setActiveProjectId(project.id);
+    activeProject = project.id;
     const id = "approval/first offer";
     await putWorkRecord(guest, { kind: "approval", record: approval(id), projectId: project.id });
     await putWorkRecord(guest, {
@@ -278,7 +280,7 @@ describe("the Mentaro's work", () => {
       projectId: project.id,
     });
 
-    const work = await loadWork();
+    const work = await loadWork(activeProject);
     expect(work.approvals).toEqual([{ ...approval(id), owner: guest.uid, status: "pending" }]);
     expect(work.expertJobs.map((job) => job.id)).toEqual(["job-1"]);
     expect(await loadWork("project-elsewhere")).toEqual({
@@ -293,7 +295,7 @@ describe("the Mentaro's work", () => {
     expect(typeof decided.decidedAt).toBe("string");
     const again = await failureOf(decideApproval(id, "rejected"));
     expect(again).toMatchObject({ status: 409 });
-    expect((await loadWork()).approvals[0]?.status).toBe("approved");
+    expect((await loadWork(activeProject)).approvals[0]?.status).toBe("approved");
     expect(pathsAsked()).toContain(`/approvals/${encodeURIComponent(id)}`);
   });
 
@@ -306,7 +308,7 @@ describe("the Mentaro's work", () => {
       record: { ...approval("approval-bad"), actionType: "wire_money" },
       unchecked: true,
     });
-    const failure = await failureOf(loadWork());
+    const failure = await failureOf(loadWork(activeProject));
     expect(failure).toBeInstanceOf(RecordValidationError);
     expect((failure as Error).message).toMatch(/approvals\[\d\]\.actionType/);
   });
@@ -343,8 +345,8 @@ describe("voice input", () => {
 describe("account data", () => {
   it("exports the account's records and deletes them all with the confirmation", async () => {
     const project = await createProject("Corner bakery");
-    setActiveProjectId(project.id);
-    const session = await createSession();
+    activeProject = project.id;
+    const session = await createSession({ projectId: activeProject });
     await sendTurn(session.id, "Hello");
 
     const exported = (await exportAccountData()) as Record<string, unknown[]>;
@@ -361,9 +363,12 @@ describe("account data", () => {
 describe("saved results, automations and connections", () => {
   async function savedResult() {
     const project = await createProject("Corner bakery");
-    setActiveProjectId(project.id);
-    await sendTurn((await createSession()).id, "Make a checklist for the launch week");
-    const [artifact] = (await loadWork()).artifacts;
+    activeProject = project.id;
+    await sendTurn(
+      (await createSession({ projectId: activeProject })).id,
+      "Make a checklist for the launch week",
+    );
+    const [artifact] = (await loadWork(activeProject)).artifacts;
     if (artifact?.interactive === undefined) throw new Error("the turn made no interactive result");
     return { ...artifact, interactive: artifact.interactive };
   }
@@ -372,17 +377,19 @@ describe("saved results, automations and connections", () => {
     const artifact = await savedResult();
     const edited = { ...artifact.interactive, summary: "Opening week" };
     expect(await saveInteractiveArtifact(artifact.id, edited, artifact.interactive)).toBe(
-      (await loadWork()).artifacts[0]?.content,
+      (await loadWork(activeProject)).artifacts[0]?.content,
     );
-    expect((await loadWork()).artifacts[0]?.interactive?.summary).toBe("Opening week");
+    expect((await loadWork(activeProject)).artifacts[0]?.interactive?.summary).toBe("Opening week");
 
     const automation = await createAutomationFromArtifact(artifact.id);
     await runAutomationNow(automation.id);
-    expect((await loadWork()).automationRuns.map((run) => run.automationId)).toEqual([automation.id]);
+    expect((await loadWork(activeProject)).automationRuns.map((run) => run.automationId)).toEqual([
+      automation.id,
+    ]);
     expect(await failureOf(runAutomationNow("automation-never-made"))).toMatchObject({ status: 404 });
 
     await deleteArtifact(artifact.id);
-    expect((await loadWork()).artifacts.map((kept) => kept.id)).not.toContain(artifact.id);
+    expect((await loadWork(activeProject)).artifacts.map((kept) => kept.id)).not.toContain(artifact.id);
     expect(await failureOf(deleteArtifact(artifact.id))).toMatchObject({ status: 404 });
   });
 

@@ -12,7 +12,6 @@ const {
   requestBoardArtifact,
   requestFollowUpSuggestion,
   requestHomeRecommendations,
-  setActiveProjectId,
   setAutomationStatus,
   setBackendBaseUrl,
   setSessionArchived,
@@ -68,7 +67,6 @@ const tools = ["a-tool", "b-tool", "c-tool"].map((id) => ({ id, name: id, stage:
 beforeEach(() => {
   sent = [];
   setBackendBaseUrl("https://backend.test/mentaro");
-  setActiveProjectId(undefined);
 });
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -79,12 +77,17 @@ describe("list replies", () => {
   it("reads a project list without projects as empty, but fails a session list without sessions", async () => {
     answer({});
     expect(await listProjects()).toEqual([]);
-    expect(await failureOf(listSessions())).toMatchObject({ name: "RecordValidationError" });
+    expect(await failureOf(listSessions(10, undefined, undefined))).toMatchObject({
+      name: "RecordValidationError",
+    });
   });
 
   it("takes any truthy hasMore for a conversation list but only true for a thread", async () => {
     answer({ sessions: [session], hasMore: 1, nextPageToken: 20 });
-    expect(await listSessions()).toEqual({ sessions: [{ ...session, status: "active" }], hasMore: true });
+    expect(await listSessions(10, undefined, undefined)).toEqual({
+      sessions: [{ ...session, status: "active" }],
+      hasMore: true,
+    });
     answer({ session, messages: [], hasMore: "true" });
     expect((await loadSession("session-1")).hasMore).toBe(false);
   });

@@ -123,24 +123,14 @@ export function createMentaroClient(options: MentaroClientOptions) {
 
   const streamSessionMessage = (...args: StreamArguments): Promise<void> => streamReply(connection, ...args);
 
-  let activeProjectId: string | undefined;
-
   /** Every project the backend has shown us, newest copy wins; nothing is ever removed. */
   const projectCache = new Map<string, Project>();
-
-  function setActiveProjectId(id: string | undefined): void {
-    activeProjectId = id === undefined || id === "" ? undefined : id;
-  }
-
-  function getActiveProjectId(): string | undefined {
-    return activeProjectId;
-  }
 
   /**
    * The cached project when it is known and not the account's default one. A project we have not seen
    * yet counts as the default, so its profile stays where the default's lives until we know better.
    */
-  function nonDefaultProject(id: string | undefined = activeProjectId): Project | undefined {
+  function nonDefaultProject(id: string | undefined): Project | undefined {
     if (id === undefined) return undefined;
     const project = projectCache.get(id);
     return project === undefined || project.isDefault ? undefined : project;
@@ -186,10 +176,11 @@ export function createMentaroClient(options: MentaroClientOptions) {
     };
   }
 
+  /** The project is the caller's: the client keeps no open project of its own. */
   function listSessions(
-    limit = 10,
-    pageToken?: string,
-    projectId: string | undefined = activeProjectId,
+    limit: number,
+    pageToken: string | undefined,
+    projectId: string | undefined,
     status?: ChatSessionStatus,
   ): Promise<SessionPage> {
     return requestSessions(limit, pageToken, projectId, status);
@@ -207,8 +198,13 @@ export function createMentaroClient(options: MentaroClientOptions) {
     if (reply.status !== status) throw new Error(sessionUpdateFailed);
   }
 
-  async function createSession(title?: string): Promise<ChatSession> {
-    return (await call(sessions.create, { body: present({ title, projectId: activeProjectId }) })).session;
+  async function createSession(target: {
+    projectId: string | undefined;
+    title?: string;
+  }): Promise<ChatSession> {
+    return (
+      await call(sessions.create, { body: present({ title: target.title, projectId: target.projectId }) })
+    ).session;
   }
 
   function loadSession(sessionId: string, before?: string): Promise<SessionHistory> {
@@ -232,7 +228,7 @@ export function createMentaroClient(options: MentaroClientOptions) {
 
   // Work and approvals.
 
-  function loadWork(projectId: string | undefined = activeProjectId): Promise<MentaroWork> {
+  function loadWork(projectId: string | undefined): Promise<MentaroWork> {
     return call(work.load, { query: { projectId } });
   }
 
@@ -380,8 +376,6 @@ export function createMentaroClient(options: MentaroClientOptions) {
 
   return {
     projectCache,
-    setActiveProjectId,
-    getActiveProjectId,
     nonDefaultProject,
     listProjects,
     createProject,

@@ -15,7 +15,14 @@ import { type CloudGuest, signInCloudGuest } from "./testing/cloudGuest";
 import { createEmptyWorkspace, type WorkspaceSnapshot } from "./workspaceSnapshot";
 
 // The client whose projects decide where a profile lives; no request of it is made here.
-const projects = createMentaroClient({ baseUrl: "", idToken: async () => null });
+const client = createMentaroClient({ baseUrl: "", idToken: async () => null });
+/** The open project, as the shell would tell the store; the client keeps none. */
+let activeProject: string | undefined;
+const projects = {
+  projectCache: client.projectCache,
+  nonDefaultProject: client.nonDefaultProject,
+  getActiveProjectId: () => activeProject,
+};
 
 // The cloud store against the real local cloud, one fresh guest per case. Only where a fault must be injected
 // does a test put a small wrapper between the store and the real database.
@@ -29,7 +36,7 @@ afterAll(() => adviser.close());
 
 beforeEach(() => {
   projects.projectCache.clear();
-  projects.setActiveProjectId(undefined);
+  activeProject = undefined;
 });
 
 const guest = (wrapDatabase?: (database: DocumentDatabase) => DocumentDatabase) =>
@@ -93,7 +100,7 @@ function localWith(fields: Partial<WorkspaceSnapshot>): WorkspaceSnapshot {
 describe("the boot sync", () => {
   it("uploads a local pathway into an empty cloud with owner and project, and keeps the local snapshot", async () => {
     const g = await guest();
-    projects.setActiveProjectId("project-1");
+    activeProject = "project-1";
     const local = localWith({ pathways: [pathway(uniqueId("pathway"))] });
     const result = await g.workspace.syncWorkspaceFromCloud(local, g.uid);
     expect(result).toEqual({ snapshot: local, source: "cloud" });
@@ -121,7 +128,7 @@ describe("the boot sync", () => {
   it("uploads into an empty cloud when the active project is a non-default one (its name is not content)", async () => {
     const g = await guest();
     cacheProject("project-2", "Second Shop", false);
-    projects.setActiveProjectId("project-2");
+    activeProject = "project-2";
     const local = localWith({ pathways: [pathway(uniqueId("pathway"))] });
     const result = await g.workspace.syncWorkspaceFromCloud(local, g.uid);
     expect(result.snapshot).toBe(local);
@@ -130,7 +137,7 @@ describe("the boot sync", () => {
 
   it("replaces the local slices with what the cloud holds, newest first, and a fresh start gets it all back", async () => {
     const g = await guest();
-    projects.setActiveProjectId("project-1");
+    activeProject = "project-1";
     const [older, newer] = [uniqueId("pathway"), uniqueId("pathway")];
     await g.workspace.savePathway(pathway(older, "2026-01-01T00:00:00.000Z"));
     await g.workspace.savePathway(pathway(newer, "2026-03-01T00:00:00.000Z"));

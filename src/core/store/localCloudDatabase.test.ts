@@ -14,7 +14,9 @@ import { createLocalCloudDatabase } from "./localCloudDatabase";
 import { type CloudGuest, signInCloudGuest } from "./testing/cloudGuest";
 
 // The client whose projects decide where a profile lives; no request of it is made here.
-const projects = createMentaroClient({ baseUrl: "", idToken: async () => null });
+const client = createMentaroClient({ baseUrl: "", idToken: async () => null });
+// The client keeps no open project; records given none are filed under none here.
+const projects = { nonDefaultProject: client.nonDefaultProject, getActiveProjectId: () => undefined };
 
 // The local cloud's documents through our one database interface, against the real local adviser: each row of
 // the table is the outcome the hosted database documents for that write.

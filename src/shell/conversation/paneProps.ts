@@ -1,6 +1,9 @@
 import type { CatalogTool } from "../../core/catalog/catalogTypes";
 import { welcomeLines } from "../shellConstants";
 import type { ShellView } from "../shellState";
+import type { CanvasActions } from "./canvasActions";
+import type { SendStrategy } from "./conversationTypes";
+import type { ConversationViewProps } from "./conversationViewTypes";
 import {
   findingNextSteps,
   homeRecommendations,
@@ -8,10 +11,7 @@ import {
   type SuggestionState,
   suggestedTools,
   visibleFollowUpSuggestion,
-} from "../suggestions";
-import type { CanvasActions } from "./canvasActions";
-import type { SendStrategy } from "./conversationTypes";
-import type { ConversationViewProps } from "./conversationViewTypes";
+} from "./suggestions";
 import type { TranscribeFunction } from "./voiceRecorder";
 
 /** What the conversation pane asks the shell to do; each maps onto one operation of the turn engine or handlers. */

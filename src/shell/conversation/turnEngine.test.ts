@@ -51,7 +51,7 @@ async function openShell(
   const test = createTestShell({ owner: scripted.guest.uid, backend, ...options });
   scripted.stops.push(test.controller.start());
   await untilState(test.controller, (state) => !state.initialLoading);
-  const session = await client.createSession();
+  const session = await client.createSession({ projectId: undefined });
   arrangeShell(test.controller.shell, { currentSession: session });
   return { ...test, session };
 }

@@ -2,7 +2,7 @@ import { withAdditionalDetails } from "../../core/catalog/promptBuilders";
 import type { BusinessInfo } from "../../core/records/businessRecords";
 import type { ChatMessage, ChatSession, StreamEvent, WorkContext } from "../../core/records/recordSchemas";
 import { writeLocalValue } from "../../core/store/storage";
-import { captureLateResultGuard, type LateResultGuard } from "../lateResults";
+import { captureLateResultGuard, type LateResultGuard, openProjectId } from "../lateResults";
 import { shellStorageKeys } from "../shellConstants";
 import type { ShellContext } from "../shellContext";
 import type { QueuedMessage, SendStrategy } from "./conversationTypes";
@@ -71,7 +71,7 @@ export function createTurnEngine(
   run: TurnRun,
   deps: TurnEngineDependencies,
 ): TurnEngine {
-  const { cells } = shell;
+  const { unsaved } = shell.workspace;
   const { backend, cloud, log } = shell.ports;
   const turn = shell.turn.actions;
 
@@ -152,7 +152,7 @@ export function createTurnEngine(
       if (!current.isStillCurrent()) return;
       // A page edit since the send, or an unsaved one, is the founder's newer word: keep it.
       const untouched =
-        cells.businessInfoEditCount === marks.editCount && cells.businessInfoBaseline === undefined;
+        unsaved.businessInfoEditCount() === marks.editCount && unsaved.businessInfoBaseline() === undefined;
       shell.together(() => {
         if (untouched) shell.workspace.actions.updateRecords({ businessInfo: info });
         if (projects) shell.sessions.actions.projectsRelisted(projects);
@@ -197,11 +197,11 @@ export function createTurnEngine(
     run.counter += 1;
     const marks = {
       turnCounter: run.counter,
-      projectSwitch: cells.projectSwitchCounter,
-      editCount: cells.businessInfoEditCount,
+      projectSwitch: shell.sessions.progress.switchCount(),
+      editCount: unsaved.businessInfoEditCount(),
       infoAtSend: before.businessInfo,
     };
-    const projectAtSend = backend.getActiveProjectId();
+    const projectAtSend = openProjectId(shell);
     shell.together(() => {
       turn.suggestFollowUp(undefined);
       shell.navigation.actions.leaveFullScreen();
@@ -213,7 +213,7 @@ export function createTurnEngine(
     try {
       let session: ChatSession | undefined = shell.get().currentSession;
       if (!session) {
-        const created = await backend.createSession();
+        const created = await backend.createSession({ projectId: projectAtSend });
         if (!current.isStillCurrent()) {
           keepUnsent(message, workContext, build, queued);
           return;

@@ -1,9 +1,10 @@
 import type { IdeaCanvasSectionId } from "../../core/catalog/catalogTypes";
 import { readLocalValue } from "../../core/store/storage";
-import { createNavigationHistory, type NavigationHistory } from "../navigationHistory";
 import { defaultPanelWidth, type ShellStage, type WorkspacePanelView } from "../panelLayout";
 import { shellStorageKeys } from "../shellConstants";
 import { allFields, createSlice, type Slice, type StoreBatch } from "../shellStore";
+import { createHistorySkip, type HistorySkip } from "./historySkip";
+import { createNavigationHistory, type NavigationHistory } from "./navigationHistory";
 
 /** A short notice shown by the shell. */
 export interface Toast {
@@ -101,7 +102,10 @@ export interface NavigationActions {
   dismissToast(toast?: Toast): void;
 }
 
-export type NavigationSlice = Slice<NavigationState, NavigationActions>;
+export type NavigationSlice = Slice<NavigationState, NavigationActions> & {
+  /** Whether the next place shown is a step through the history; nothing renders it. */
+  readonly historySkip: HistorySkip;
+};
 
 function storedWidth(): number | undefined {
   const text = readLocalValue(shellStorageKeys.panelWidth);
@@ -131,7 +135,7 @@ export function initialNavigationState(): NavigationState {
 }
 
 export function createNavigationSlice(batch: StoreBatch): NavigationSlice {
-  return createSlice<NavigationState, NavigationActions>(
+  const slice = createSlice<NavigationState, NavigationActions>(
     initialNavigationState(),
     (store) => ({
       showStage: (stage) => store.setState({ stage }),
@@ -176,4 +180,5 @@ export function createNavigationSlice(batch: StoreBatch): NavigationSlice {
     }),
     batch,
   );
+  return { ...slice, historySkip: createHistorySkip() };
 }

@@ -2,6 +2,7 @@ import type { ChatSession, Project } from "../../core/records/recordSchemas";
 import { readLocalValue } from "../../core/store/storage";
 import { sharedBoardKey, welcomeLines } from "../shellConstants";
 import { allFields, createSlice, type Slice, type StoreBatch } from "../shellStore";
+import { createSessionProgress, type SessionProgress } from "./sessionProgress";
 
 /** The founder's businesses and conversations, and which of them is open. */
 export interface SessionsState {
@@ -16,7 +17,6 @@ export interface SessionsState {
   sessionListRevision: number;
   currentSession?: ChatSession;
   olderMessages?: { sessionId: string; hasMore: boolean };
-  /** Kept equal to the cell of the same name, for views and reactions. */
   conversationEpoch: number;
   openingSession: boolean;
   welcomeIndex: number;
@@ -84,7 +84,10 @@ export interface SessionsActions {
   pinBoard(projectId: string | undefined): void;
 }
 
-export type SessionsSlice = Slice<SessionsState, SessionsActions>;
+export type SessionsSlice = Slice<SessionsState, SessionsActions> & {
+  /** Counts and flags of the sessions' owner that nothing renders. */
+  readonly progress: SessionProgress;
+};
 
 export function initialSessionsState(owner: string | null): SessionsState {
   const state: SessionsState = {
@@ -107,7 +110,7 @@ const olderOf = (session: ChatSession, older: { hasMore: boolean } | undefined) 
   older === undefined ? {} : { olderMessages: { sessionId: session.id, hasMore: older.hasMore } };
 
 export function createSessionsSlice(owner: string | null, batch: StoreBatch): SessionsSlice {
-  return createSlice<SessionsState, SessionsActions>(
+  const slice = createSlice<SessionsState, SessionsActions>(
     initialSessionsState(owner),
     (store) => ({
       projectsListed: (projects, activeProjectId) => store.setState({ projects, activeProjectId }),
@@ -184,4 +187,10 @@ export function createSessionsSlice(owner: string | null, batch: StoreBatch): Se
     }),
     batch,
   );
+  return { ...slice, progress: createSessionProgress() };
+}
+
+/** The open project; a blank id names none. */
+export function openProjectOf(state: Pick<SessionsState, "activeProjectId">): string | undefined {
+  return state.activeProjectId === "" ? undefined : state.activeProjectId;
 }

@@ -39,7 +39,6 @@ export function setUpScriptedAdviser(gatePrefix: string): ScriptedAdviser {
     const signedIn = await signInGuest(started());
     guest = signedIn;
     client.setIdTokenProvider(async () => signedIn.idToken);
-    client.setActiveProjectId(undefined);
   });
   afterEach(() => {
     for (const stop of scripted.stops) stop();

@@ -2,15 +2,17 @@ import { vi } from "vitest";
 import { testClient as client } from "../../core/client/testing/testClient";
 import type { RemoteSettings } from "../../core/identity/remoteSettings";
 import type { ChatMessage, ChatSession, MentaroWork, Project } from "../../core/records/recordSchemas";
+import type { ProjectLookup } from "../../core/store/cloudSteps";
 import { createMemoryStore, type KeyValueStore, setLocalStoreForTests } from "../../core/store/storage";
 import { createEmptyWorkspace, type WorkspaceSnapshot } from "../../core/store/workspaceStore";
 import type { PageServices } from "../../pages/pageServices";
-import type { SessionPorts } from "../projectsAndSessions";
+import type { SessionPorts } from "../sessions/projectsAndSessions";
 import type { ShellContext } from "../shellContext";
 import { createShellController, type ShellController } from "../shellController";
 import {
   type BackendPort,
   type CloudPort,
+  createOpenProjectLink,
   type IdentityPort,
   noCloud,
   type PagePort,
@@ -120,14 +122,9 @@ export function testMessage(
 
 /** A backend that answers from memory; tests replace single functions to inject failures or holds. */
 export function fakeBackend(overrides: Partial<BackendPort> = {}): BackendPort {
-  let active: string | undefined;
   let base = "http://127.0.0.1:9/mentaro";
   return {
     listProjects: vi.fn(async () => []),
-    setActiveProjectId: (id) => {
-      active = id;
-    },
-    getActiveProjectId: () => active,
     listSessions: vi.fn(async () => ({ sessions: [], hasMore: false })),
     loadSession: vi.fn(async (id: string) => ({ session: testSession(id), messages: [], hasMore: false })),
     createSession: vi.fn(async () => testSession(globalThis.crypto.randomUUID())),
@@ -151,8 +148,6 @@ export function fakeBackend(overrides: Partial<BackendPort> = {}): BackendPort {
 export function adviserBackend(idleTimeoutMs?: number): BackendPort {
   return {
     listProjects: client.listProjects,
-    setActiveProjectId: client.setActiveProjectId,
-    getActiveProjectId: client.getActiveProjectId,
     listSessions: client.listSessions,
     loadSession: client.loadSession,
     createSession: client.createSession,
@@ -195,6 +190,15 @@ export interface TestShellOptions {
   storage?: KeyValueStore;
 }
 
+/** The test shells' open-project link, made once as the page's composition makes one: the newest shell points it at its sessions slice. */
+export const testOpenProject = createOpenProjectLink();
+
+/** What the cloud store reads of the projects in tests: the client's cache and the newest test shell's open project. */
+export const testCloudProjects: ProjectLookup = {
+  nonDefaultProject: client.nonDefaultProject,
+  getActiveProjectId: testOpenProject.read,
+};
+
 /** A shell controller over the given ports, with its own in-memory local storage. */
 export function createTestShell(options: TestShellOptions = {}): TestShell {
   const owner = options.owner === undefined ? "owner-1" : options.owner;
@@ -208,6 +212,7 @@ export function createTestShell(options: TestShellOptions = {}): TestShell {
     identity: options.identity ?? testIdentity(owner),
     page: page.port,
     log,
+    openProject: testOpenProject,
   };
   const controller = createShellController({
     owner,

@@ -14,6 +14,7 @@ import type { HomeRecommendations, MentaroWork } from "../../core/records/record
 import type { WorkspaceSnapshot } from "../../core/store/workspaceStore";
 import { emptyMentaroWork, initialRemoteSettings } from "../shellConstants";
 import { createSlice, type Slice, type StatePatch, type StoreBatch } from "../shellStore";
+import { createUnsavedWork, type UnsavedWork } from "./unsavedWork";
 
 export interface HomeRecommendationResult {
   key: string;
@@ -55,7 +56,10 @@ export interface WorkspaceActions {
   homeRecommended(result: HomeRecommendationResult): void;
 }
 
-export type WorkspaceSlice = Slice<WorkspaceState, WorkspaceActions>;
+export type WorkspaceSlice = Slice<WorkspaceState, WorkspaceActions> & {
+  /** What the saves keep to themselves; nothing renders it. */
+  readonly unsaved: UnsavedWork;
+};
 
 export const workspaceSliceNames = [
   "businessInfo",
@@ -101,7 +105,7 @@ export function initialWorkspaceState(initialWorkspace: WorkspaceSnapshot): Work
 }
 
 export function createWorkspaceSlice(initialWorkspace: WorkspaceSnapshot, batch: StoreBatch): WorkspaceSlice {
-  return createSlice<WorkspaceState, WorkspaceActions>(
+  const slice = createSlice<WorkspaceState, WorkspaceActions>(
     initialWorkspaceState(initialWorkspace),
     (store) => ({
       settingsLoaded: (remoteSettings) => store.setState({ remoteSettings }),
@@ -124,4 +128,5 @@ export function createWorkspaceSlice(initialWorkspace: WorkspaceSnapshot, batch:
     }),
     batch,
   );
+  return { ...slice, unsaved: createUnsavedWork() };
 }

@@ -1,14 +1,14 @@
-import type { IdeaCanvasSectionId } from "../core/catalog/catalogTypes";
-import type { ArtifactDiscussionReply } from "../core/client/endpoints";
-import { describeCanvas } from "../core/models/ideaCanvas";
-import type { ConceptReport, Pathway } from "../core/records/businessRecords";
-import type { ChatMessage, ChatSession, StreamEvent } from "../core/records/recordSchemas";
-import { writeLocalValue } from "../core/store/storage";
-import { captureLateResultGuard } from "./lateResults";
-import { showSessionThread } from "./sessions";
-import { ideaCanvasSections, shellStorageKeys } from "./shellConstants";
-import type { ShellContext } from "./shellContext";
-import { currentCanvas } from "./shellDerived";
+import type { IdeaCanvasSectionId } from "../../core/catalog/catalogTypes";
+import type { ArtifactDiscussionReply } from "../../core/client/endpoints";
+import { describeCanvas } from "../../core/models/ideaCanvas";
+import type { ConceptReport, Pathway } from "../../core/records/businessRecords";
+import type { ChatMessage, ChatSession, StreamEvent } from "../../core/records/recordSchemas";
+import { writeLocalValue } from "../../core/store/storage";
+import { captureLateResultGuard } from "../lateResults";
+import { showSessionThread } from "../sessions/sessions";
+import { ideaCanvasSections, shellStorageKeys } from "../shellConstants";
+import type { ShellContext } from "../shellContext";
+import { currentCanvas } from "../shellDerived";
 
 /**
  * Questions the founder asks on a board card, beside the composer. A saved result is discussed through the
@@ -82,13 +82,10 @@ function newId(): string {
 export function createSideAsks(shell: ShellContext, deps: SideAskDependencies): SideAskHandlers {
   const { backend, log } = shell.ports;
 
-  /** The shell still shows the project the backend client works in. */
-  const sameProject = () => shell.get().activeProjectId === backend.getActiveProjectId();
-
   async function onAskMentaro(artifactId: string, message: string): Promise<ArtifactDiscussionReply> {
     const openSession = shell.get().currentSession?.id;
     const valid = captureLateResultGuard(shell, ["activeProject", "owner"]);
-    const stillValid = () => valid.isStillCurrent() && sameProject();
+    const stillValid = () => valid.isStillCurrent();
     const thread = captureLateResultGuard(shell, ["epoch", "noTurn", "activeProject", "owner"]);
 
     const answer = await deps.discussArtifact(artifactId, message, openSession);
@@ -117,7 +114,7 @@ export function createSideAsks(shell: ShellContext, deps: SideAskDependencies): 
       // The discussion joined the open conversation's thread on the backend, so show it as it is now.
       void backend.loadSession(openSession).then(
         (history) => {
-          if (!thread.isStillCurrent() || !sameProject() || history.session.id !== openSession) return;
+          if (!thread.isStillCurrent() || history.session.id !== openSession) return;
           showSessionThread(shell, history);
         },
         (error: unknown) => log.debug("Could not reload the conversation after a card question.", error),
@@ -136,14 +133,14 @@ export function createSideAsks(shell: ShellContext, deps: SideAskDependencies): 
     const ask = captureLateResultGuard(shell, ["epoch", "activeProject", "owner"], {
       signal: controller.signal,
     });
-    const stillValid = () => ask.isStillCurrent() && sameProject();
+    const stillValid = () => ask.isStillCurrent();
     const text = canvasAskMessage(title, context, question);
     let optimisticId: string | undefined;
 
     try {
       let session: ChatSession | undefined = shell.get().currentSession;
       if (session === undefined) {
-        const created = await backend.createSession();
+        const created = await backend.createSession({ projectId: ask.marks.activeProject });
         if (!stillValid()) throw new Error(conversationChangedMessage);
         session = created;
         writeLocalValue(shellStorageKeys.lastSession, created.id);

@@ -1,9 +1,15 @@
-import { resolveIdeaCanvasItems } from "../canvas/board/ideaCanvasItems";
-import type { IdeaCanvasSectionId } from "../core/catalog/catalogTypes";
-import { seedCanvasFromProfile } from "../core/models/ideaCanvas";
-import type { CanvasWriteMode } from "../core/models/ideaCanvasMap";
-import type { ChatSession } from "../core/records/recordSchemas";
-import { writeLocalValue } from "../core/store/storage";
+import { resolveIdeaCanvasItems } from "../../canvas/board/ideaCanvasItems";
+import type { IdeaCanvasSectionId } from "../../core/catalog/catalogTypes";
+import { seedCanvasFromProfile } from "../../core/models/ideaCanvas";
+import type { CanvasWriteMode } from "../../core/models/ideaCanvasMap";
+import type { ChatSession } from "../../core/records/recordSchemas";
+import { writeLocalValue } from "../../core/store/storage";
+import { clampPanelWidth, sidebarWidth, type WorkspacePanelView } from "../panelLayout";
+import { ideaCanvasSections, shellStorageKeys } from "../shellConstants";
+import type { ShellContext } from "../shellContext";
+import { currentCanvas } from "../shellDerived";
+import type { ShellView } from "../shellState";
+import type { CanvasUpdate } from "../workspace/persistence";
 import {
   canMoveInHistory,
   moveInHistory,
@@ -11,12 +17,6 @@ import {
   pushNavigationPlace,
   sameNavigationPlace,
 } from "./navigationHistory";
-import { clampPanelWidth, sidebarWidth, type WorkspacePanelView } from "./panelLayout";
-import type { CanvasUpdate } from "./persistence";
-import { ideaCanvasSections, shellStorageKeys } from "./shellConstants";
-import type { ShellContext } from "./shellContext";
-import { currentCanvas } from "./shellDerived";
-import type { ShellView } from "./shellState";
 
 /** Which view, section or node the shell shows, and the panel's and sidebar's stored choices. */
 
@@ -76,10 +76,7 @@ export function currentNavigationPlace(state: ShellView): NavigationPlace {
  * place caused is not noted again.
  */
 export function recordNavigationPlace(shell: ShellContext): void {
-  if (shell.cells.historySkip) {
-    shell.cells.historySkip = false;
-    return;
-  }
+  if (shell.navigation.historySkip.takeSkip()) return;
   const state = shell.get();
   const history = pushNavigationPlace(
     state.navigationHistory,
@@ -143,7 +140,7 @@ export function createNavigationHandlers(
     const { history, place } = moveInHistory(state.navigationHistory, delta);
     if (!place) return;
     const before = onScreenPlaceKey(currentNavigationPlace(state));
-    shell.cells.historySkip = true;
+    shell.navigation.historySkip.skipNextPlace();
     navigation.returnTo(history, place.panelView, place.panelExpanded);
     setPanelOpen(place.panelOpen);
     if (place.sessionId !== state.currentSession?.id) {
@@ -164,7 +161,8 @@ export function createNavigationHandlers(
     navigation.showStage(place.stage);
     // The place is noted after a render that moved the founder; a return that moved nothing on
     // screen brings no such render, and a flag left standing would swallow the founder's next move.
-    if (onScreenPlaceKey(currentNavigationPlace(shell.get())) === before) shell.cells.historySkip = false;
+    if (onScreenPlaceKey(currentNavigationPlace(shell.get())) === before)
+      shell.navigation.historySkip.cancelSkip();
   }
 
   return {

@@ -1,14 +1,14 @@
 import { describe, expect, it, vi } from "vitest";
-import { breakthroughTask } from "../core/catalog/promptTexts";
-import { toolCatalog } from "../core/catalog/toolCatalog";
-import type { CloudWorkspace } from "../core/store/cloudWorkspace";
-import { createEmptyWorkspace } from "../core/store/workspaceStore";
-import { shellStorageKeys } from "./shellConstants";
-import { currentCanvas } from "./shellDerived";
-import { createShellHandlers } from "./shellHandlers";
-import { noCloud } from "./shellPorts";
-import { testAccount, testRecordPorts } from "./testing/recordTestPorts";
-import { arrangeShell, createTestShell, fakeBackend } from "./testing/shellTestPorts";
+import { breakthroughTask } from "../../core/catalog/promptTexts";
+import { toolCatalog } from "../../core/catalog/toolCatalog";
+import type { CloudWorkspace } from "../../core/store/cloudWorkspace";
+import { createEmptyWorkspace } from "../../core/store/workspaceStore";
+import { shellStorageKeys } from "../shellConstants";
+import { currentCanvas } from "../shellDerived";
+import { createShellHandlers } from "../shellHandlers";
+import { noCloud } from "../shellPorts";
+import { testAccount, testRecordPorts } from "../testing/recordTestPorts";
+import { arrangeShell, createTestShell, fakeBackend } from "../testing/shellTestPorts";
 import { businessSaveSkippedMessage, cardsAddedToast, strategySavedToast } from "./workspaceHandlers";
 
 // The canvas and composer handlers: nothing here asks the backend or the cloud but the sends and saves they start.

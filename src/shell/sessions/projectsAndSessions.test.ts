@@ -1,10 +1,20 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type LocalAdviser, startLocalAdviser } from "../../local-adviser/server";
-import { signInGuest, type TestGuest } from "../../local-adviser/testing/adviserTestClient";
-import { testClient as client } from "../core/client/testing/testClient";
-import type { ChatMessage, ChatSession } from "../core/records/recordSchemas";
-import { createEmptyWorkspace } from "../core/store/workspaceStore";
-import { cacheThread } from "./chatCache";
+import { type LocalAdviser, startLocalAdviser } from "../../../local-adviser/server";
+import { signInGuest, type TestGuest } from "../../../local-adviser/testing/adviserTestClient";
+import { testClient as client } from "../../core/client/testing/testClient";
+import type { ChatMessage, ChatSession } from "../../core/records/recordSchemas";
+import { createEmptyWorkspace } from "../../core/store/workspaceStore";
+import { cacheThread } from "../chatCache";
+import { shellStorageKeys, welcomeLines } from "../shellConstants";
+import {
+  adviserBackend,
+  arrangeShell,
+  createTestShell,
+  deferred,
+  fakeBackend,
+  type TestShell,
+  testSession,
+} from "../testing/shellTestPorts";
 import {
   archivedMessage,
   archiveFailedMessage,
@@ -14,16 +24,6 @@ import {
   type SessionPorts,
   sessionLoadFailedMessage,
 } from "./projectsAndSessions";
-import { shellStorageKeys, welcomeLines } from "./shellConstants";
-import {
-  adviserBackend,
-  arrangeShell,
-  createTestShell,
-  deferred,
-  fakeBackend,
-  type TestShell,
-  testSession,
-} from "./testing/shellTestPorts";
 
 // Conversations and projects over the real client and the local adviser; fakes only where a test holds or
 // fails one request.
@@ -40,7 +40,6 @@ afterAll(() => adviser.close());
 beforeEach(async () => {
   guest = await signInGuest(adviser);
   client.setIdTokenProvider(async () => guest.idToken);
-  client.setActiveProjectId(undefined);
 });
 
 const adviserPorts = (overrides: Partial<SessionPorts> = {}): SessionPorts => ({
@@ -69,11 +68,9 @@ function harness(
 }
 
 async function conversationWithReply(text: string, projectId?: string) {
-  client.setActiveProjectId(projectId);
-  const session = await client.createSession(text);
+  const session = await client.createSession({ projectId, title: text });
   await client.streamSessionMessage(session.id, text, () => {});
   const history = await client.loadSession(session.id);
-  client.setActiveProjectId(undefined);
   return history;
 }
 
@@ -227,7 +224,7 @@ describe("older messages", () => {
     await expect(loading).resolves.toBeUndefined();
     expect(test.controller.shell.get().messages).toEqual([]);
     expect(test.logs.some((entry) => entry.level === "debug")).toBe(true);
-    expect(test.controller.shell.cells.loadingOlder).toBe(false);
+    expect(test.controller.shell.sessions.progress.isLoadingOlder()).toBe(false);
   });
 });
 
@@ -271,7 +268,8 @@ describe("new chat and reset", () => {
 
 describe("the conversation list", () => {
   it("pages in further conversations without listing one twice", async () => {
-    for (let index = 0; index < 12; index += 1) await client.createSession(`Idea ${index}`);
+    for (let index = 0; index < 12; index += 1)
+      await client.createSession({ projectId: undefined, title: `Idea ${index}` });
     const test = harness();
     await test.sessions.refreshSessions();
     const shell = test.controller.shell;
@@ -279,7 +277,7 @@ describe("the conversation list", () => {
     expect(shell.get().hasMore).toBe(true);
 
     // One of the next page is already listed, as after a new conversation put itself at the front.
-    const next = await client.listSessions(10, shell.get().nextPageToken);
+    const next = await client.listSessions(10, shell.get().nextPageToken, undefined);
     arrangeShell(shell, { sessions: [next.sessions[0] as ChatSession, ...shell.get().sessions] });
     await test.sessions.loadMoreSessions();
 
@@ -307,10 +305,8 @@ describe("the conversation list", () => {
   it("lists another project's ten newest conversations", async () => {
     const project = await client.createProject("Side business");
     for (let index = 0; index < 11; index += 1) {
-      client.setActiveProjectId(project.id);
-      await client.createSession(`Side ${index}`);
+      await client.createSession({ projectId: project.id, title: `Side ${index}` });
     }
-    client.setActiveProjectId(undefined);
     const test = harness();
     const listed = await test.sessions.onLoadProjectSessions(project.id);
     expect(listed).toHaveLength(10);
@@ -340,7 +336,7 @@ describe("archiving and restoring", () => {
     expect(shell.get().currentSession).toBeUndefined();
     expect(shell.get().messages).toEqual([]);
     expect(shell.get().sessionListRevision).toBe(2);
-    expect((await client.listSessions(10)).sessions).toEqual([]);
+    expect((await client.listSessions(10, undefined, undefined)).sessions).toEqual([]);
   });
 
   it("archiving while a turn is sending removes the row but keeps the conversation", async () => {
@@ -409,10 +405,9 @@ describe("switching projects", () => {
     expect(state.focusArtifactId).toBeUndefined();
     expect(state.pendingBrainstorm).toBeUndefined();
     expect(state.sessions.map((session) => session.id)).toEqual([mine.session.id]);
-    expect(client.getActiveProjectId()).toBe(bakery.id);
     expect(test.storage.getItem(shellStorageKeys.activeProject)).toBe(bakery.id);
     expect(test.refreshWork).toHaveBeenCalledTimes(1);
-    expect(shell.cells.businessInfoBaseline).toBeUndefined();
+    expect(shell.workspace.unsaved.businessInfoBaseline()).toBeUndefined();
   });
 
   it("lets a second switch that starts before the first has its profile win", async () => {
@@ -427,7 +422,6 @@ describe("switching projects", () => {
     first.resolve(undefined);
     await expect(firstSwitch).resolves.toBe(false);
     expect(test.controller.shell.get().activeProjectId).toBe("p2");
-    expect(backend.getActiveProjectId()).toBe("p2");
   });
 
   it.each([

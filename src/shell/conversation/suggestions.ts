@@ -1,10 +1,10 @@
-import { toolsForStage } from "../core/catalog/toolCatalog";
-import type { ChatMessage } from "../core/records/recordSchemas";
-import { captureLateResultGuard } from "./lateResults";
-import { react, type Teardown } from "./reactions";
-import { toolSummaries } from "./shellConstants";
-import type { ShellContext } from "./shellContext";
-import type { ShellView } from "./shellState";
+import { toolsForStage } from "../../core/catalog/toolCatalog";
+import type { ChatMessage, HomeRecommendations } from "../../core/records/recordSchemas";
+import { captureLateResultGuard } from "../lateResults";
+import { react, type Teardown } from "../reactions";
+import { toolSummaries } from "../shellConstants";
+import type { ShellContext } from "../shellContext";
+import type { ShellView } from "../shellState";
 
 /** The follow-up suggestion under the Mentaro's latest reply, and the next steps of an empty conversation. */
 
@@ -51,8 +51,20 @@ export function visibleFollowUpSuggestion(state: SuggestionState): string | unde
   return stored.source === followUpSource(state) ? stored.text : undefined;
 }
 
-export function startFollowUpRequests(shell: ShellContext): Teardown {
-  const { cells } = shell;
+/**
+ * What the suggestion requests remember for the shell's lifetime, across restarts of their reactions: the
+ * replies a follow-up was asked for in the present conversation epoch, and the last request for next steps.
+ */
+export interface SuggestionRequests {
+  followUpAsked: { opening: number; answers: Set<string> };
+  homeRequest?: { key: string; promise: Promise<HomeRecommendations | null> };
+}
+
+export function createSuggestionRequests(): SuggestionRequests {
+  return { followUpAsked: { opening: 0, answers: new Set() } };
+}
+
+export function startFollowUpRequests(shell: ShellContext, requests: SuggestionRequests): Teardown {
   const { backend } = shell.ports;
   return react(
     shell.store,
@@ -74,12 +86,12 @@ export function startFollowUpRequests(shell: ShellContext): Teardown {
       // After the present task, so the turn that produced the reply has fully ended first.
       queueMicrotask(() => {
         if (!current.isStillCurrent()) return;
-        if (cells.followUpAsked.opening !== epoch)
-          cells.followUpAsked = { opening: epoch, answers: new Set() };
+        if (requests.followUpAsked.opening !== epoch)
+          requests.followUpAsked = { opening: epoch, answers: new Set() };
         const key = JSON.stringify([sessionId, messageId]);
         // Once per reply and epoch, even when that request was aborted or failed.
-        if (cells.followUpAsked.answers.has(key)) return;
-        cells.followUpAsked.answers.add(key);
+        if (requests.followUpAsked.answers.has(key)) return;
+        requests.followUpAsked.answers.add(key);
         backend.requestFollowUpSuggestion(sessionId, messageId, run.signal).then(
           (text) => {
             if (text !== "" && current.isStillCurrent()) shell.turn.actions.suggestFollowUp({ source, text });
@@ -100,15 +112,14 @@ export function homeKey(state: SuggestionState): string | undefined {
   return JSON.stringify([state.conversationEpoch, state.activeProjectId ?? null]);
 }
 
-export function startHomeRequests(shell: ShellContext): Teardown {
-  const { cells } = shell;
+export function startHomeRequests(shell: ShellContext, requests: SuggestionRequests): Teardown {
   const { backend } = shell.ports;
   return react(
     shell.store,
     (state) => [state.activeProjectId, homeKey(state)],
     ([projectId, key]) => {
       if (typeof key !== "string") return;
-      let request = cells.homeRecommendationRequest;
+      let request = requests.homeRequest;
       if (request?.key !== key) {
         const promise = backend
           .requestHomeRecommendations({
@@ -121,7 +132,7 @@ export function startHomeRequests(shell: ShellContext): Teardown {
             () => null,
           );
         request = { key, promise };
-        cells.homeRecommendationRequest = request;
+        requests.homeRequest = request;
       }
       const run = new AbortController();
       const current = captureLateResultGuard(shell, [], { signal: run.signal });

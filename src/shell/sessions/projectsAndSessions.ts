@@ -1,11 +1,11 @@
-import type { ChatSession, Project } from "../core/records/recordSchemas";
-import { readLocalValue, removeLocalValue, writeLocalValue } from "../core/store/storage";
-import type { BusinessProfile } from "../core/store/workspaceStore";
-import { findCachedThread, isCachedThreadFresh } from "./chatCache";
-import { captureLateResultGuard } from "./lateResults";
+import type { ChatSession, Project } from "../../core/records/recordSchemas";
+import { readLocalValue, removeLocalValue, writeLocalValue } from "../../core/store/storage";
+import type { BusinessProfile } from "../../core/store/workspaceStore";
+import { findCachedThread, isCachedThreadFresh } from "../chatCache";
+import { captureLateResultGuard, openProjectId } from "../lateResults";
+import { emptyMentaroWork, shellStorageKeys } from "../shellConstants";
+import type { ShellContext } from "../shellContext";
 import { refreshSessions, sessionPageSize, showSessionThread, startConversationEpoch } from "./sessions";
-import { emptyMentaroWork, shellStorageKeys } from "./shellConstants";
-import type { ShellContext } from "./shellContext";
 
 /**
  * Opening, resetting, archiving and restoring conversations, paging the list and the thread, and switching or
@@ -107,9 +107,9 @@ export function createSessionHandlers(
     const state = shell.get();
     const session = state.currentSession;
     const first = state.messages[0];
-    if (!session || !first || shell.cells.loadingOlder) return;
+    if (!session || !first || shell.sessions.progress.isLoadingOlder()) return;
     if (state.olderMessages?.sessionId !== session.id || !state.olderMessages.hasMore) return;
-    shell.cells.loadingOlder = true;
+    shell.sessions.progress.olderPageStarted();
     try {
       const history = await backend.loadSession(session.id, first.createdAt);
       const now = shell.get();
@@ -126,7 +126,7 @@ export function createSessionHandlers(
     } catch (error) {
       log.debug("Could not load older messages.", error);
     } finally {
-      shell.cells.loadingOlder = false;
+      shell.sessions.progress.olderPageEnded();
     }
   }
 
@@ -139,7 +139,7 @@ export function createSessionHandlers(
   async function loadMoreSessions(): Promise<void> {
     const { nextPageToken, loadingMore } = shell.get();
     if (nextPageToken === undefined || nextPageToken === "" || loadingMore) return;
-    const project = backend.getActiveProjectId();
+    const project = openProjectId(shell);
     const guard = captureLateResultGuard(shell, ["activeProject"], { marks: { activeProject: project } });
     shell.sessions.actions.morePagesLoading(true);
     try {
@@ -188,8 +188,7 @@ export function createSessionHandlers(
   async function switchProject(projectId: string): Promise<boolean> {
     if (shell.get().activeProjectId === projectId) return true;
     if (shell.get().sending) return false;
-    const { cells } = shell;
-    cells.projectSwitchCounter += 1;
+    shell.sessions.progress.switchStarted();
     const guard = captureLateResultGuard(shell, ["projectSwitch"]);
     // Only the profile is flushed; canvas and notes autosaves carry on for their own project.
     await deps.flushBusinessInfo();
@@ -202,7 +201,6 @@ export function createSessionHandlers(
     }
     if (!guard.isStillCurrent()) return false;
     resetConversation();
-    backend.setActiveProjectId(projectId);
     writeLocalValue(shellStorageKeys.activeProject, projectId);
     // Set directly, not through the pages' setter: the profile as read is no edit of the founder's to save.
     shell.together(() => {
@@ -216,7 +214,7 @@ export function createSessionHandlers(
     });
     const [sessions] = await Promise.allSettled([refreshSessions(shell), deps.refreshWork()]);
     // A later switch that took over clears the loading state itself.
-    if (backend.getActiveProjectId() === projectId) shell.sessions.actions.switchDone();
+    if (openProjectId(shell) === projectId) shell.sessions.actions.switchDone();
     if (sessions.status === "rejected") throw sessions.reason;
     return true;
   }

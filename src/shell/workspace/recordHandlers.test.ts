@@ -1,26 +1,27 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type LocalAdviser, startLocalAdviser } from "../../local-adviser/server";
-import { type McpTestServer, startMcpTestServer } from "../../local-adviser/testing/mcpTestServer";
-import { automationTemplates } from "../core/catalog/lifecycleTools";
-import { testClient as client } from "../core/client/testing/testClient";
-import type { AutomationDraft } from "../core/records/businessHelpers";
-import { normalizePathway } from "../core/records/businessNormalizers";
-import { defaultBusinessInfo, type Pathway } from "../core/records/businessRecords";
-import { SavedCopyChangedError } from "../core/records/savedCopyConflict";
-import type { DocumentDatabase } from "../core/store/cloudDatabase";
-import { type CloudGuest, signInCloudGuest } from "../core/store/testing/cloudGuest";
-import { missingAutomationMessage, missingRoadmapMessage } from "./recordHandlers";
-import type { RecordBackendPort } from "./recordPorts";
-import { createShellHandlers, type ShellHandlers } from "./shellHandlers";
-import type { IdentityPort } from "./shellPorts";
-import { testAccount, testRecordPorts } from "./testing/recordTestPorts";
+import { type LocalAdviser, startLocalAdviser } from "../../../local-adviser/server";
+import { type McpTestServer, startMcpTestServer } from "../../../local-adviser/testing/mcpTestServer";
+import { automationTemplates } from "../../core/catalog/lifecycleTools";
+import { testClient as client } from "../../core/client/testing/testClient";
+import type { AutomationDraft } from "../../core/records/businessHelpers";
+import { normalizePathway } from "../../core/records/businessNormalizers";
+import { defaultBusinessInfo, type Pathway } from "../../core/records/businessRecords";
+import { SavedCopyChangedError } from "../../core/records/savedCopyConflict";
+import type { DocumentDatabase } from "../../core/store/cloudDatabase";
+import { type CloudGuest, signInCloudGuest } from "../../core/store/testing/cloudGuest";
+import type { RecordBackendPort } from "../recordPorts";
+import { createShellHandlers, type ShellHandlers } from "../shellHandlers";
+import type { IdentityPort } from "../shellPorts";
+import { testAccount, testRecordPorts } from "../testing/recordTestPorts";
 import {
   adviserBackend,
   arrangeShell,
   createTestShell,
   type TestShell,
+  testCloudProjects,
   untilState,
-} from "./testing/shellTestPorts";
+} from "../testing/shellTestPorts";
+import { missingAutomationMessage, missingRoadmapMessage } from "./recordHandlers";
 
 // The record handlers over the real client, the real cloud store and the local adviser with its local cloud.
 
@@ -77,9 +78,8 @@ async function startShell(backend: Partial<RecordBackendPort> = {}) {
 
 beforeEach(async () => {
   faults.failWrites = false;
-  guest = await signInCloudGuest(adviser.origin, client, { wrapDatabase: faulty });
+  guest = await signInCloudGuest(adviser.origin, testCloudProjects, { wrapDatabase: faulty });
   client.setIdTokenProvider(guest.session.currentIdToken);
-  client.setActiveProjectId(undefined);
 });
 afterEach(() => stop?.());
 
@@ -101,7 +101,7 @@ function roadmap(businessName: string, businessIdea = "Sourdough for the village
 
 /** A turn in the active project, whose words make the scripted Mentaro save a result (and more). */
 async function turnWithWork(text: string) {
-  const session = await client.createSession();
+  const session = await client.createSession({ projectId: undefined });
   await client.streamSessionMessage(session.id, text, () => {});
   await test.controller.refreshWork();
   return state().mentaroWork;
@@ -305,7 +305,6 @@ describe("saved results made into records, and approvals", () => {
     const other = await client.createProject("Second business");
     const again = { ...edited, summary: "Edited once more" };
     const saving = handlers.onSaveInteractive(artifact.id, again, edited);
-    test.ports.backend.setActiveProjectId(other.id);
     arrangeShell(test.controller.shell, {
       activeProjectId: other.id,
       mentaroWork: { ...state().mentaroWork },

@@ -1,12 +1,12 @@
-import type { IdeaCanvasEntry } from "../core/models/ideaCanvas";
-import type { MentaroWork } from "../core/records/recordSchemas";
-import { readLocalValue, writeLocalValue } from "../core/store/storage";
-import { captureLateResultGuard } from "./lateResults";
+import type { IdeaCanvasEntry } from "../../core/models/ideaCanvas";
+import type { MentaroWork } from "../../core/records/recordSchemas";
+import { readLocalValue, writeLocalValue } from "../../core/store/storage";
+import { captureLateResultGuard, openProjectId } from "../lateResults";
+import { react, type Teardown } from "../reactions";
+import { shellStorageKeys } from "../shellConstants";
+import type { ShellContext } from "../shellContext";
+import type { Toast } from "../shellState";
 import { mergeCloudCanvas } from "./persistence";
-import { react, type Teardown } from "./reactions";
-import { shellStorageKeys } from "./shellConstants";
-import type { ShellContext } from "./shellContext";
-import type { Toast } from "./shellState";
 
 export const workRefreshIntervalMs = 60_000;
 export const toastDurationMs = 5_000;
@@ -30,11 +30,9 @@ function noteFirstResult(shell: ShellContext, work: MentaroWork): void {
 
 /** Each pending approval is announced once in the shell's lifetime, and only while notices are on. */
 function announceApprovals(shell: ShellContext, work: MentaroWork): void {
-  const { cells } = shell;
   const { page, log } = shell.ports;
   for (const approval of work.approvals) {
-    if (approval.status !== "pending" || cells.announcedApprovalIds.has(approval.id)) continue;
-    cells.announcedApprovalIds.add(approval.id);
+    if (approval.status !== "pending" || !shell.workspace.unsaved.approvalAnnounced(approval.id)) continue;
     if (!shell.get().remoteSettings.notificationsEnabled) continue;
     page
       .notifyApprovalNeeded(approval.id, approval.title)
@@ -45,7 +43,7 @@ function announceApprovals(shell: ShellContext, work: MentaroWork): void {
 /** Re-reads the Mentaro's work and the active project's canvas. Never rejects; a late answer is dropped. */
 export async function refreshWork(shell: ShellContext): Promise<void> {
   const { backend, cloud, log } = shell.ports;
-  const project = backend.getActiveProjectId();
+  const project = openProjectId(shell);
   const guard = captureLateResultGuard(shell, ["activeProject", "owner"], {
     marks: { activeProject: project },
   });

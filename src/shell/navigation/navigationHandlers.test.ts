@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from "vitest";
-import type { Artifact, ChatSession } from "../core/records/recordSchemas";
+import type { Artifact, ChatSession } from "../../core/records/recordSchemas";
+import { shellStorageKeys } from "../shellConstants";
+import { arrangeShell, createTestShell, emptyWork, testSession } from "../testing/shellTestPorts";
 import {
   createNavigationHandlers,
   currentNavigationPlace,
   recordNavigationPlace,
   type SessionNavigation,
 } from "./navigationHandlers";
-import { shellStorageKeys } from "./shellConstants";
-import { arrangeShell, createTestShell, emptyWork, testSession } from "./testing/shellTestPorts";
 
 // Which view, section or board node the shell shows, what of it is stored, and the way back and forward.
 

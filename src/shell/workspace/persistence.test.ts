@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createCanvasCard } from "../core/models/ideaCanvas";
-import { canvasEntryFor } from "../core/models/ideaCanvasMap";
-import { setLocalStoreForTests } from "../core/store/storage";
-import { createEmptyWorkspace } from "../core/store/workspaceStore";
-import { waitForSave } from "./shellConstants";
-import { type CloudPort, noCloud } from "./shellPorts";
+import { createCanvasCard } from "../../core/models/ideaCanvas";
+import { canvasEntryFor } from "../../core/models/ideaCanvasMap";
+import { setLocalStoreForTests } from "../../core/store/storage";
+import { createEmptyWorkspace } from "../../core/store/workspaceStore";
+import { waitForSave } from "../shellConstants";
+import { type CloudPort, noCloud } from "../shellPorts";
 import {
   arrangeShell,
   createTestShell,
@@ -12,7 +12,7 @@ import {
   fakeBackend,
   testProject,
   untilState,
-} from "./testing/shellTestPorts";
+} from "../testing/shellTestPorts";
 
 // Autosaves, the Venn-notes chain and the flushes, on fake timers and a cloud that records what it was asked.
 
@@ -70,7 +70,7 @@ describe("business details autosave", () => {
       "p1",
       "owner-1",
     );
-    expect(controller.shell.cells.businessInfoBaseline).toBeUndefined();
+    expect(controller.shell.workspace.unsaved.businessInfoBaseline()).toBeUndefined();
   });
 
   it("sends nothing before the initial load ends, keeps those edits, and saves them with the first change after", async () => {
@@ -123,10 +123,10 @@ describe("canvas autosave", () => {
       ...canvas,
       cards: [createCanvasCard("customer", "Office workers", "founder")],
     }));
-    expect(controller.shell.cells.dirtyCanvasKeys.has("draft")).toBe(true);
+    expect(controller.shell.workspace.unsaved.isCanvasDirty("draft")).toBe(true);
     await vi.advanceTimersByTimeAsync(650);
     expect(cloud.saveIdeaCanvas).not.toHaveBeenCalled();
-    expect(controller.shell.cells.dirtyCanvasKeys.size).toBe(0);
+    expect(controller.shell.workspace.unsaved.hasDirtyCanvases()).toBe(false);
 
     // A project becomes active: the re-read finds no cloud canvas and the draft moves in.
     arrangeShell(controller.shell, { projects: [testProject("p1")], activeProjectId: "p1" });
@@ -166,7 +166,7 @@ describe("canvas autosave", () => {
       { desirability: "People want fresh bread at 7am" },
     ]);
     expect(canvasEntryFor(controller.shell.get().ideaCanvases, "p1")?.breakthroughPending).toBeUndefined();
-    expect(controller.shell.cells.breakthroughSaves.size).toBe(0);
+    expect(controller.shell.workspace.unsaved.notesSavesRunning()).toBe(0);
   });
 
   it("writes the whole snapshot to local storage on every change, undebounced", async () => {

@@ -1,26 +1,26 @@
-import { breakthroughToolId } from "../core/models/canvasSections";
+import { breakthroughToolId } from "../../core/models/canvasSections";
 import {
   draftCanvasKey,
   emptyIdeaCanvas,
   type IdeaCanvas,
   type IdeaCanvasEntry,
-} from "../core/models/ideaCanvas";
+} from "../../core/models/ideaCanvas";
 import {
   type CanvasWriteMode,
   canvasEntryFor,
   mergeIdeaCanvasEntry,
   promoteDraftCanvas,
   putIdeaCanvasEntry,
-} from "../core/models/ideaCanvasMap";
-import type { BusinessInfo } from "../core/records/businessRecords";
-import { saveWorkspaceSnapshot } from "../core/store/workspaceStore";
-import { captureLateResultGuard } from "./lateResults";
-import { react, type Teardown } from "./reactions";
-import { waitForSave } from "./shellConstants";
-import type { ShellContext } from "./shellContext";
-import { activeProject, canvasKeyOf, canvasTitle } from "./shellDerived";
-import type { PendingBusinessInfoSave } from "./shellState";
-import { snapshotOf, workspaceSliceNames } from "./workspace/workspaceSlice";
+} from "../../core/models/ideaCanvasMap";
+import type { BusinessInfo } from "../../core/records/businessRecords";
+import { saveWorkspaceSnapshot } from "../../core/store/workspaceStore";
+import { captureLateResultGuard } from "../lateResults";
+import { react, type Teardown } from "../reactions";
+import { waitForSave } from "../shellConstants";
+import type { ShellContext } from "../shellContext";
+import { activeProject, canvasKeyOf, canvasTitle } from "../shellDerived";
+import type { PendingBusinessInfoSave } from "./unsavedWork";
+import { snapshotOf, workspaceSliceNames } from "./workspaceSlice";
 
 /** The workspace in memory goes to local storage on every change, and edited canvases and profile fields to the cloud. */
 
@@ -45,7 +45,7 @@ export function updateCanvas(
 ): void {
   const state = shell.get();
   const key = canvasKeyOf(state);
-  if (mode === "canvas") shell.cells.dirtyCanvasKeys.add(key);
+  if (mode === "canvas") shell.workspace.unsaved.canvasEdited(key);
   shell.workspace.actions.updateRecords((latest) => {
     const current = canvasEntryFor(latest.ideaCanvases, key)?.canvas ?? emptyIdeaCanvas;
     const next = typeof update === "function" ? update(current) : update;
@@ -61,19 +61,18 @@ function pendingNotesKeys(shell: ShellContext): string[] {
 
 /** A burst of canvas edits makes one cloud write, 650 ms after the last of them. */
 export function startCanvasAutosave(shell: ShellContext): Teardown {
-  const { cells } = shell;
+  const { unsaved } = shell.workspace;
   const { cloud, log } = shell.ports;
   return react(
     shell.store,
     (state) => state.ideaCanvases,
     () => {
-      if (!cells.workspaceLoaded) return;
+      if (!unsaved.isSynced()) return;
       const notesKeys = pendingNotesKeys(shell);
-      if (cells.dirtyCanvasKeys.size === 0 && notesKeys.length === 0) return;
+      if (!unsaved.hasDirtyCanvases() && notesKeys.length === 0) return;
       const timer = setTimeout(() => {
-        for (const key of [...cells.dirtyCanvasKeys]) {
-          cells.dirtyCanvasKeys.delete(key);
-          const entry = canvasEntryFor(cells.latestIdeaCanvases, key);
+        for (const key of unsaved.takeDirtyCanvases()) {
+          const entry = canvasEntryFor(shell.workspace.getState().ideaCanvases, key);
           // The draft never goes to the cloud; it moves into the first project instead.
           if (!entry || key === draftCanvasKey) continue;
           cloud.saveIdeaCanvas(entry).catch((error: unknown) => log.debug("Canvas autosave failed.", error));
@@ -100,11 +99,11 @@ function clearNotesPending(shell: ShellContext, key: string, version: string): v
  * canvas, and the pending mark cleared only for the version that was written. Answers the save, if any.
  */
 export function saveBreakthrough(shell: ShellContext, key: string): Promise<void> | undefined {
-  const { cells } = shell;
+  const { unsaved } = shell.workspace;
   const { cloud, log } = shell.ports;
-  const entry = canvasEntryFor(cells.latestIdeaCanvases, key);
+  const entry = canvasEntryFor(shell.workspace.getState().ideaCanvases, key);
   const version = entry?.breakthroughUpdatedAt;
-  const recorded = cells.breakthroughSaves.get(key);
+  const recorded = unsaved.notesSave(key);
   if (
     key === draftCanvasKey ||
     entry?.breakthroughPending !== true ||
@@ -124,18 +123,16 @@ export function saveBreakthrough(shell: ShellContext, key: string): Promise<void
     } catch (error) {
       log.debug("Venn notes save failed.", error);
     } finally {
-      if (cells.breakthroughSaves.get(key) === record) cells.breakthroughSaves.delete(key);
+      unsaved.notesSaveEnded(key, record);
     }
   })();
-  cells.breakthroughSaves.set(key, record);
+  unsaved.notesSaveStarted(key, record);
   return record.save;
 }
 
 /** The pages' setter: the first unsaved edit notes the values before it, so the save carries every change since. */
 export function setBusinessInfo(shell: ShellContext, value: BusinessInfo): void {
-  const { cells } = shell;
-  if (cells.businessInfoBaseline === undefined) cells.businessInfoBaseline = shell.get().businessInfo;
-  cells.businessInfoEditCount += 1;
+  shell.workspace.unsaved.businessInfoEdited(shell.get().businessInfo);
   shell.workspace.actions.updateRecords({ businessInfo: value });
 }
 
@@ -150,21 +147,21 @@ export function changedBusinessFields(baseline: BusinessInfo, current: BusinessI
 }
 
 export function startBusinessInfoAutosave(shell: ShellContext): Teardown {
-  const { cells } = shell;
+  const { unsaved } = shell.workspace;
   const { cloud, log } = shell.ports;
   return react(
     shell.store,
     (state) => [state.businessInfo, state.activeProjectId] as const,
     ([info, projectId]) => {
-      const baseline = cells.businessInfoBaseline;
-      if (!cells.workspaceLoaded || baseline === undefined) return;
+      const baseline = unsaved.businessInfoBaseline();
+      if (!unsaved.isSynced() || baseline === undefined) return;
       const fields = changedBusinessFields(baseline, info);
       let started: Promise<void> | undefined;
       const pending: PendingBusinessInfoSave = {
         timeout: undefined,
         save: () => {
           if (started) return started;
-          if (cells.businessInfoBaseline === baseline) cells.businessInfoBaseline = undefined;
+          unsaved.baselineSaved(baseline);
           started = cloud
             .saveBusinessInfo(fields, projectId, shell.owner)
             .then((outcome) => {
@@ -172,13 +169,13 @@ export function startBusinessInfoAutosave(shell: ShellContext): Teardown {
             })
             .catch((error: unknown) => log.debug("Business details autosave failed.", error))
             .finally(() => {
-              if (cells.pendingBusinessInfoSave === pending) cells.pendingBusinessInfoSave = undefined;
+              unsaved.profileSaveEnded(pending);
             });
           return started;
         },
       };
       pending.timeout = setTimeout(() => void pending.save(), autosaveDelayMs);
-      cells.pendingBusinessInfoSave = pending;
+      unsaved.profileSaveScheduled(pending);
       // The baseline stays, so the next schedule covers every change since the first unsaved edit.
       return () => clearTimeout(pending.timeout);
     },
@@ -187,7 +184,7 @@ export function startBusinessInfoAutosave(shell: ShellContext): Teardown {
 
 /** Starts a scheduled profile save now and waits for it at most 2,500 ms; it goes on in the background after. */
 export async function flushBusinessInfo(shell: ShellContext): Promise<void> {
-  const pending = shell.cells.pendingBusinessInfoSave;
+  const pending = shell.workspace.unsaved.scheduledProfileSave();
   if (!pending) return;
   clearTimeout(pending.timeout);
   await waitForSave(pending.save());
@@ -198,13 +195,12 @@ export async function flushBusinessInfo(shell: ShellContext): Promise<void> {
  * Venn notes. The notes are not waited for when the message is the Venn model's own, which carries them.
  */
 export async function flushForSend(shell: ShellContext, toolId: string | undefined): Promise<void> {
-  const { cells } = shell;
+  const { unsaved } = shell.workspace;
   const { cloud, log } = shell.ports;
   await flushBusinessInfo(shell);
   const key = canvasKeyOf(shell.get());
-  const entry = canvasEntryFor(cells.latestIdeaCanvases, key);
-  if (cells.dirtyCanvasKeys.has(key) && entry) {
-    cells.dirtyCanvasKeys.delete(key);
+  const entry = canvasEntryFor(shell.workspace.getState().ideaCanvases, key);
+  if (entry && unsaved.takeDirtyCanvas(key)) {
     // Waited for in full: the Mentaro must read the canvas the founder sees.
     if (key !== draftCanvasKey) {
       await cloud
@@ -218,11 +214,11 @@ export async function flushForSend(shell: ShellContext, toolId: string | undefin
 
 /** Merges a canvas read from the cloud, keeping unsaved local edits of its canvas and of its notes. */
 export function mergeCloudCanvas(shell: ShellContext, entry: IdeaCanvasEntry): void {
-  const { cells } = shell;
+  const { unsaved } = shell.workspace;
   shell.workspace.actions.updateRecords((state) => ({
     ideaCanvases: mergeIdeaCanvasEntry(state.ideaCanvases, entry, {
-      canvas: cells.dirtyCanvasKeys.has(entry.id),
-      breakthrough: cells.breakthroughSaves.has(entry.id),
+      canvas: unsaved.isCanvasDirty(entry.id),
+      breakthrough: unsaved.notesSaving(entry.id),
     }),
   }));
 }
@@ -255,7 +251,7 @@ export function startCanvasReread(shell: ShellContext): Teardown {
             activeProject(state)?.name ?? "",
           );
           if (promoted !== state.ideaCanvases) {
-            shell.cells.dirtyCanvasKeys.add(projectId);
+            shell.workspace.unsaved.canvasEdited(projectId);
             shell.workspace.actions.updateRecords({ ideaCanvases: promoted });
           }
         });

@@ -1,4 +1,4 @@
-import type { ShellStage, WorkspacePanelView } from "./panelLayout";
+import type { ShellStage, WorkspacePanelView } from "../panelLayout";
 
 /** Where the founder has been, so Back and Forward can return there. */
 

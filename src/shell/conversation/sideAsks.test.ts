@@ -1,9 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { createTestSession, makeTestArtifact } from "../../local-adviser/testing/adviserTestClient";
-import { scriptedEvents } from "../../local-adviser/testScripts";
-import { testClient as client } from "../core/client/testing/testClient";
-import { type ConceptReport, defaultBusinessInfo, type Pathway } from "../core/records/businessRecords";
-import type { ChatSession } from "../core/records/recordSchemas";
+import { createTestSession, makeTestArtifact } from "../../../local-adviser/testing/adviserTestClient";
+import { scriptedEvents } from "../../../local-adviser/testScripts";
+import { testClient as client } from "../../core/client/testing/testClient";
+import { type ConceptReport, defaultBusinessInfo, type Pathway } from "../../core/records/businessRecords";
+import type { ChatSession } from "../../core/records/recordSchemas";
+import { setUpScriptedAdviser } from "../testing/scriptedAdviser";
+import { adviserBackend, arrangeShell, createTestShell, untilState } from "../testing/shellTestPorts";
 import {
   conceptReportContext,
   createSideAsks,
@@ -12,8 +14,6 @@ import {
   pathwayContext,
   waitForConversationMessage,
 } from "./sideAsks";
-import { setUpScriptedAdviser } from "./testing/scriptedAdviser";
-import { adviserBackend, arrangeShell, createTestShell, untilState } from "./testing/shellTestPorts";
 
 // Card questions against the local adviser, over the real client: the discuss request for saved results and
 // ordinary turns, scripted where a test needs a particular reply, for the other cards.
@@ -136,7 +136,7 @@ describe("asking about a saved result", () => {
 describe("asking about a canvas card", () => {
   it("sends a three-line context for a report without scores and answers the reply", async () => {
     const test = await loadedShell();
-    const session = await client.createSession();
+    const session = await client.createSession({ projectId: undefined });
     arrangeShell(test.shell, { currentSession: session });
     await script(scriptedEvents([completed(session, "Raise the price a little.")]));
 
@@ -173,7 +173,7 @@ describe("asking about a canvas card", () => {
 
   it("refuses while a reply streams and lets that turn go on", async () => {
     const test = await loadedShell();
-    const session = await client.createSession();
+    const session = await client.createSession({ projectId: undefined });
     arrangeShell(test.shell, { currentSession: session });
     const held = gate();
     await script([
@@ -196,7 +196,7 @@ describe("asking about a canvas card", () => {
 
   it("removes the founder's message when the ask fails, and stopping aborts it", async () => {
     const test = await loadedShell();
-    const session = await client.createSession();
+    const session = await client.createSession({ projectId: undefined });
     arrangeShell(test.shell, { currentSession: session });
     await script(scriptedEvents([{ type: "error", message: "The Mentaro is busy. Try again soon." }]));
     await expect(test.asks.onAskIdeaCanvas("numbers", "Do the numbers work?")).rejects.toThrow(

@@ -1,6 +1,6 @@
-import type { ChatMessage, ChatSession } from "../core/records/recordSchemas";
-import { captureLateResultGuard } from "./lateResults";
-import type { ShellContext } from "./shellContext";
+import type { ChatMessage, ChatSession } from "../../core/records/recordSchemas";
+import { captureLateResultGuard, openProjectId } from "../lateResults";
+import type { ShellContext } from "../shellContext";
 
 /** The conversation list and the conversation epoch, shared by the boot, the turn engine and the sidebar. */
 
@@ -8,8 +8,7 @@ export const sessionPageSize = 10;
 
 /** A new conversation epoch: late results of the previous conversation drop themselves. */
 export function startConversationEpoch(shell: ShellContext): number {
-  const epoch = shell.cells.conversationEpoch + 1;
-  shell.cells.conversationEpoch = epoch;
+  const epoch = shell.sessions.getState().conversationEpoch + 1;
   shell.together(() => {
     shell.turn.actions.suggestFollowUp(undefined);
     shell.sessions.actions.epochStarted(epoch);
@@ -38,7 +37,7 @@ export function showSessionThread(shell: ShellContext, thread: ShownThread): voi
  */
 export async function refreshSessions(shell: ShellContext): Promise<void> {
   const backend = shell.ports.backend;
-  const project = backend.getActiveProjectId();
+  const project = openProjectId(shell);
   const guard = captureLateResultGuard(shell, ["activeProject"], { marks: { activeProject: project } });
   const page = await backend.listSessions(sessionPageSize, undefined, project);
   if (!guard.isStillCurrent()) return;

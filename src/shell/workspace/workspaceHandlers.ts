@@ -1,30 +1,31 @@
-import type { CatalogTool, IdeaCanvasSectionId } from "../core/catalog/catalogTypes";
-import { MentaroApiError } from "../core/client/mentaroClient";
+import type { CatalogTool, IdeaCanvasSectionId } from "../../core/catalog/catalogTypes";
+import { MentaroApiError } from "../../core/client/mentaroClient";
 import {
   type BreakthroughRegionId,
   breakthroughToolId,
   breakthroughToolTitle,
   type OfferComparison,
-} from "../core/models/canvasSections";
+} from "../../core/models/canvasSections";
 import {
   addCanvasCards,
   type CanvasBlockId,
   type IdeaCanvas,
   seedCanvasFromProfile,
-} from "../core/models/ideaCanvas";
-import type { CanvasWriteMode } from "../core/models/ideaCanvasMap";
-import { keepOwnOfferName } from "../core/models/offerComparison";
-import { buildBreakthroughRegionPrompt } from "../core/models/vennPrompt";
-import type { InteractiveArtifact } from "../core/records/interactiveArtifact";
-import type { Artifact, WorkContext } from "../core/records/recordSchemas";
-import { SavedCopyChangedError } from "../core/records/savedCopyConflict";
-import type { NavigationHandlers } from "./navigationHandlers";
+} from "../../core/models/ideaCanvas";
+import type { CanvasWriteMode } from "../../core/models/ideaCanvasMap";
+import { keepOwnOfferName } from "../../core/models/offerComparison";
+import { buildBreakthroughRegionPrompt } from "../../core/models/vennPrompt";
+import type { InteractiveArtifact } from "../../core/records/interactiveArtifact";
+import type { Artifact, WorkContext } from "../../core/records/recordSchemas";
+import { SavedCopyChangedError } from "../../core/records/savedCopyConflict";
+import { openProjectId } from "../lateResults";
+import type { NavigationHandlers } from "../navigation/navigationHandlers";
+import { removeById } from "../recordLists";
+import type { RecordPorts } from "../recordPorts";
+import { ideaCanvasSections } from "../shellConstants";
+import type { ShellContext } from "../shellContext";
+import { currentCanvas } from "../shellDerived";
 import type { CanvasUpdate } from "./persistence";
-import { removeById } from "./recordLists";
-import type { RecordPorts } from "./recordPorts";
-import { ideaCanvasSections } from "./shellConstants";
-import type { ShellContext } from "./shellContext";
-import { currentCanvas } from "./shellDerived";
 
 export const businessSaveSkippedMessage =
   "Your business details were not saved to your cloud workspace because you are no longer signed in to the same account. Reload Velkin and try again.";
@@ -116,15 +117,10 @@ export function createWorkspaceHandlers(
 
   return {
     async onSaveInteractive(artifactId, interactive, baseInteractive) {
-      const project = shell.ports.backend.getActiveProjectId();
+      const project = openProjectId(shell);
       // Saved or read either way; shown only while the same owner and project are on screen.
       const stillShown = () => {
-        const state = shell.get();
-        return (
-          shell.owner === shell.ports.identity.currentOwner() &&
-          state.activeProjectId === shell.ports.backend.getActiveProjectId() &&
-          state.activeProjectId === project
-        );
+        return shell.owner === shell.ports.identity.currentOwner() && openProjectId(shell) === project;
       };
       const showArtifact = (artifactId: string, change: (artifact: Artifact) => Artifact) =>
         shell.workspace.actions.updateRecords((latest) => ({

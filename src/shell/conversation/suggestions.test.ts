@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { ChatMessage, HomeRecommendations } from "../core/records/recordSchemas";
-import { setLocalStoreForTests } from "../core/store/storage";
-import { findingNextSteps, homeRecommendations, visibleFollowUpSuggestion } from "./suggestions";
+import type { ChatMessage, HomeRecommendations } from "../../core/records/recordSchemas";
+import { setLocalStoreForTests } from "../../core/store/storage";
 import {
   arrangeShell,
   createTestShell,
@@ -9,7 +8,8 @@ import {
   testProject,
   testSession,
   untilState,
-} from "./testing/shellTestPorts";
+} from "../testing/shellTestPorts";
+import { findingNextSteps, homeRecommendations, visibleFollowUpSuggestion } from "./suggestions";
 
 let stops: (() => void)[] = [];
 afterEach(() => {

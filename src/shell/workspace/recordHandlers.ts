@@ -1,8 +1,8 @@
-import { createAutomationFromDraft, toggleTaskCompleted } from "../core/records/businessHelpers";
-import type { Automation, BusinessConnection, Pathway } from "../core/records/businessRecords";
-import type { ApprovalDecision } from "../core/records/recordSchemas";
-import type { RecordHandlers } from "../pages/pageProps";
-import type { NavigationHandlers } from "./navigationHandlers";
+import { createAutomationFromDraft, toggleTaskCompleted } from "../../core/records/businessHelpers";
+import type { Automation, BusinessConnection, Pathway } from "../../core/records/businessRecords";
+import type { ApprovalDecision } from "../../core/records/recordSchemas";
+import type { RecordHandlers } from "../../pages/pageProps";
+import type { NavigationHandlers } from "../navigation/navigationHandlers";
 import {
   placeById,
   putFirst,
@@ -10,10 +10,10 @@ import {
   replaceById,
   requireRecord,
   restoreUnlessReplaced,
-} from "./recordLists";
-import type { RecordPorts } from "./recordPorts";
-import type { ShellContext } from "./shellContext";
-import { activeProject, projectPathways } from "./shellDerived";
+} from "../recordLists";
+import type { RecordPorts } from "../recordPorts";
+import type { ShellContext } from "../shellContext";
+import { activeProject, projectPathways } from "../shellDerived";
 
 /**
  * The handlers through which the pages and the board change roadmaps, concept reports, automations, approvals

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Approval, Artifact, MentaroWork } from "../core/records/recordSchemas";
-import { createMemoryStore, setLocalStoreForTests } from "../core/store/storage";
-import { shellStorageKeys } from "./shellConstants";
+import type { Approval, Artifact, MentaroWork } from "../../core/records/recordSchemas";
+import { createMemoryStore, setLocalStoreForTests } from "../../core/store/storage";
+import { shellStorageKeys } from "../shellConstants";
 import {
+  arrangeShell,
   createTestShell,
   deferred,
   emptyWork,
@@ -10,7 +11,7 @@ import {
   testIdentity,
   testProject,
   untilState,
-} from "./testing/shellTestPorts";
+} from "../testing/shellTestPorts";
 import { firstResultToast } from "./workRefresh";
 
 let stops: (() => void)[] = [];
@@ -80,7 +81,7 @@ describe("the work refresh", () => {
     const { controller } = await loadedShell({ backend });
     vi.mocked(backend.loadWork).mockImplementationOnce(() => later.promise);
     const refreshing = controller.refreshWork();
-    backend.setActiveProjectId("p2");
+    arrangeShell(controller.shell, { activeProjectId: "p2" });
     later.resolve({ ...emptyWork, approvals: [approval("a1")] });
     await refreshing;
     expect(controller.shell.get().mentaroWork.approvals).toEqual([]);
