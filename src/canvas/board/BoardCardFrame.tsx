@@ -271,69 +271,67 @@ export function BoardCard({
   children,
 }: BoardCardProps) {
   const attachWheelGuard = useCardWheelGuard(selected);
-  const [shown, attachShownWatch] = useShownOnScreen();
+  const [built, attachBuildWatch] = useShownOnScreen();
   const attach = useCallback(
     (element: HTMLElement | null) => {
       attachWheelGuard(element);
-      attachShownWatch(element);
+      attachBuildWatch(element);
     },
-    [attachWheelGuard, attachShownWatch],
+    [attachWheelGuard, attachBuildWatch],
   );
-  if (!shown) {
-    // Its title only, until the card comes on screen: the controls and the body are built then.
-    return (
+  const withHeader = built !== "title";
+  const whole = built === "whole";
+  // One element through every stage, so building a piece adds to the card and never mounts it anew.
+  return (
+    <>
       <article
         ref={attach}
         className={mergeClassNames(
-          "board-card board-card-pending",
+          "board-card",
+          !whole && "board-card-pending",
           compact && "board-card-compact",
           className,
         )}
         data-kind={kind}
         style={{ "--board-card-width": `${naturalWidth}px` } as CSSProperties}
       >
-        <header className="board-card-handle">
-          <span className="board-card-title-row">
-            <h3 className="board-card-title">{title}</h3>
-          </span>
-        </header>
+        {withHeader ? (
+          <header className="board-card-handle" title="Drag to move">
+            <GripVertical className="board-card-grip" aria-hidden="true" />
+            <span className="board-card-kind" aria-hidden="true">
+              {kindIcon}
+            </span>
+            <span className="board-card-title-row">
+              <h3 className="board-card-title">{title}</h3>
+              {about === undefined ? null : <BoardCardAbout {...about} />}
+            </span>
+            {date === undefined ? null : <span className="board-card-date">{date}</span>}
+            <BoardCardLayers nodeId={nodeId} />
+            {onDelete === undefined ? null : <BoardCardDelete title={title} onDelete={onDelete} />}
+          </header>
+        ) : (
+          // Its title only, until the card comes on screen: the controls and the body are built then.
+          <header className="board-card-handle">
+            <span className="board-card-title-row">
+              <h3 className="board-card-title">{title}</h3>
+            </span>
+          </header>
+        )}
+        {withHeader ? (
+          <div className={mergeClassNames("board-card-actions", noDragPan)}>
+            {onOpen === undefined ? null : (
+              <Button type="button" variant="outline" size="sm" onClick={onOpen}>
+                <ExternalLink aria-hidden="true" />
+                Open
+              </Button>
+            )}
+            {actions}
+          </div>
+        ) : null}
+        {whole ? <div className={mergeClassNames("board-card-body", noDragPan)}>{children}</div> : null}
       </article>
-    );
-  }
-  return (
-    <>
-      <article
-        ref={attach}
-        className={mergeClassNames("board-card", compact && "board-card-compact", className)}
-        data-kind={kind}
-        style={{ "--board-card-width": `${naturalWidth}px` } as CSSProperties}
-      >
-        <header className="board-card-handle" title="Drag to move">
-          <GripVertical className="board-card-grip" aria-hidden="true" />
-          <span className="board-card-kind" aria-hidden="true">
-            {kindIcon}
-          </span>
-          <span className="board-card-title-row">
-            <h3 className="board-card-title">{title}</h3>
-            {about === undefined ? null : <BoardCardAbout {...about} />}
-          </span>
-          {date === undefined ? null : <span className="board-card-date">{date}</span>}
-          <BoardCardLayers nodeId={nodeId} />
-          {onDelete === undefined ? null : <BoardCardDelete title={title} onDelete={onDelete} />}
-        </header>
-        <div className={mergeClassNames("board-card-actions", noDragPan)}>
-          {onOpen === undefined ? null : (
-            <Button type="button" variant="outline" size="sm" onClick={onOpen}>
-              <ExternalLink aria-hidden="true" />
-              Open
-            </Button>
-          )}
-          {actions}
-        </div>
-        <div className={mergeClassNames("board-card-body", noDragPan)}>{children}</div>
-      </article>
-      {askBar}
-      <BoardCardResize nodeId={nodeId} />
+      {whole ? askBar : null}
+      {withHeader ? <BoardCardResize nodeId={nodeId} /> : null}
     </>
   );
 }

@@ -23,6 +23,7 @@ import {
   rememberBoardPlaces,
   saveBoardPosition,
 } from "./boardLayout";
+import { createBuildHolds } from "./buildHolds";
 import { browserIdle } from "./cardBuildQueue";
 import { CardScreenWatchContext, createCardScreenWatch, onScreenOnlyFrom } from "./cardOnScreen";
 import type { IdeaCanvasItem } from "./ideaCanvasItems";
@@ -124,10 +125,27 @@ export function BoardFlow({
       : undefined,
   );
   // Cards waiting to be built wait while the view pans or zooms, so no frame that moves the board builds one.
+  // A wheel or a press stops building at once, before the view has begun to move: a piece of a card
+  // already under way would hold up the first frame of the pan.
   // The surface is not promoted to a layer of its own while it moves: with hundreds of nodes mounted,
   // sorting them into layers again at every step cost more than drawing them.
-  const onMoveStart = useCallback(() => screenWatch?.setMoving(true), [screenWatch]);
-  const onMoveEnd = useCallback(() => screenWatch?.setMoving(false), [screenWatch]);
+  const [holds] = useState(() =>
+    screenWatch === undefined ? undefined : createBuildHolds((held) => screenWatch.setMoving(held)),
+  );
+  const onMoveStart = useCallback(() => holds?.setMoving(true), [holds]);
+  const onMoveEnd = useCallback(() => holds?.setMoving(false), [holds]);
+  const onWheelCapture = useCallback(() => holds?.wheel(), [holds]);
+  const onPointerDownCapture = useCallback(() => {
+    if (holds === undefined) return;
+    holds.press(true);
+    const letGo = () => {
+      window.removeEventListener("pointerup", letGo, true);
+      window.removeEventListener("pointercancel", letGo, true);
+      holds.press(false);
+    };
+    window.addEventListener("pointerup", letGo, true);
+    window.addEventListener("pointercancel", letGo, true);
+  }, [holds]);
   const select = (nodeId: string) =>
     setNodes((current) =>
       current.map((node) =>
@@ -143,6 +161,8 @@ export function BoardFlow({
         nodeTypes={boardNodeTypes}
         onMoveStart={onMoveStart}
         onMoveEnd={onMoveEnd}
+        onWheelCapture={onWheelCapture}
+        onPointerDownCapture={onPointerDownCapture}
         nodesConnectable={false}
         onNodeDragStop={saveDraggedCards}
         minZoom={minZoom}

@@ -47,10 +47,20 @@ export function useBoardAnnotations(
   const [tool, setTool] = useState<AnnotationToolId>("select");
   const [color, setColor] = useState<string>(annotationColors[0]);
   const saved = useRef<{ key: string; text: string } | undefined>(undefined);
+  const savedNodes = useRef<readonly BoardNode[]>([]);
 
   // The first run also rewrites the stored list without the records that did not load.
   useEffect(() => {
-    const records = annotationsOfNodes(nodes);
+    // Most changes of the node list are a card measured or moved: the drawings are then the very same
+    // objects, and writing them out again to compare would cost a large board a frame's worth of time.
+    const drawn = nodes.filter(isAnnotationNode);
+    const same =
+      saved.current?.key === boardKey &&
+      drawn.length === savedNodes.current.length &&
+      drawn.every((node, at) => node === savedNodes.current[at]);
+    savedNodes.current = drawn;
+    if (same) return;
+    const records = annotationsOfNodes(drawn);
     const text = JSON.stringify(records);
     if (saved.current?.key === boardKey && saved.current.text === text) return;
     saved.current = { key: boardKey, text };

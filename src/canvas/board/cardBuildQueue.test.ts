@@ -40,12 +40,14 @@ function setUp(spendMs: number) {
     queue.add(() => {
       built.push(name);
       clock.spent += spendMs;
+      return undefined;
     });
   return { browser, queue, clock, built, add };
 }
 
 describe("the queue of cards waiting to be built", () => {
   it.each([
+    ["nothing in a period with no room for a piece", 10, 1, []],
     ["one card in a short idle period", 16, 8, ["a"]],
     ["another card while the period has room for it", 50, 15, ["a", "b", "c"]],
     ["every card in a long idle period", 200, 5, ["a", "b", "c", "d"]],
@@ -84,6 +86,7 @@ describe("the queue of cards waiting to be built", () => {
     queue.add(() => {
       built.push("mover");
       queue.setMoving(true);
+      return undefined;
     });
     add("c");
     browser.period(50, clock);
@@ -102,5 +105,42 @@ describe("the queue of cards waiting to be built", () => {
     add("c");
     browser.period(50, clock);
     expect(built).toEqual(["c"]);
+  });
+
+  it("builds a card's pieces one after the other, each in a period with room, before the next card", () => {
+    const { browser, queue, clock, built, add } = setUp(8);
+    queue.add(() => {
+      built.push("a header");
+      clock.spent += 8;
+      return () => {
+        built.push("a body");
+        clock.spent += 8;
+        return undefined;
+      };
+    });
+    add("b");
+    browser.period(18, clock);
+    expect(built).toEqual(["a header"]);
+    browser.period(18, clock);
+    expect(built).toEqual(["a header", "a body"]);
+    browser.period(18, clock);
+    expect(built).toEqual(["a header", "a body", "b"]);
+  });
+
+  it("drops the rest of a card taken back between its pieces", () => {
+    const { browser, queue, clock, built } = setUp(1);
+    const take = queue.add(() => {
+      built.push("header");
+      clock.spent += 20;
+      return () => {
+        built.push("body");
+        return undefined;
+      };
+    });
+    browser.period(30, clock);
+    take();
+    expect(browser.waiting).toBe(0);
+    browser.period(30, clock);
+    expect(built).toEqual(["header"]);
   });
 });

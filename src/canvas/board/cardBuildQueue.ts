@@ -10,32 +10,48 @@ export interface IdleScheduler {
 }
 
 /**
+ * One piece of a card's build. A piece may hand back the next piece of the same card (its body after its
+ * header), which then goes first, so a card is finished before the next one is started.
+ */
+export type CardBuildStep = () => CardBuildStep | undefined;
+
+/**
  * The cards of one large board waiting to be built. A card's body (Markdown, charts, editors) costs
- * more than a frame has to spare, so each is built in an idle period, never in a frame that moves the
- * board: while the view pans or zooms the queue only waits, and it picks up again once the view rests.
+ * more than a frame has to spare, so each card is built in pieces, each in an idle period with room for
+ * it, never in a frame that moves the board: the moment the view pans or zooms the queue only waits,
+ * and it picks up again once the view rests.
  */
 export interface CardBuildQueue {
   /** Queues a build; the returned function takes it back out (a card that went away before its turn). */
-  add(build: () => void): () => void;
+  add(build: CardBuildStep): () => void;
   setMoving(moving: boolean): void;
 }
 
-/** An idle period with at least this much left takes another card, so a board at rest fills in quickly. */
-const anotherBuildFromMs = 10;
+/**
+ * A piece starts only in an idle period with at least this much left: one started at the tail of a
+ * period would run into the next frame, and a pan beginning then would wait for it.
+ */
+export const buildRoomMs = 12;
 
 export function createCardBuildQueue(idle: IdleScheduler): CardBuildQueue {
-  const waiting: (() => void)[] = [];
+  // Entries, not the steps themselves, so a card taken back after its first piece is still found.
+  const waiting: { step: CardBuildStep }[] = [];
   let moving = false;
   let handle: number | undefined;
 
   const runIdle = (period: IdlePeriod) => {
     handle = undefined;
-    do {
+    for (;;) {
       if (moving) return;
-      const next = waiting.shift();
+      const next = waiting[0];
       if (next === undefined) return;
-      next();
-    } while (period.timeRemaining() >= anotherBuildFromMs);
+      if (period.timeRemaining() < buildRoomMs) break;
+      const rest = next.step();
+      if (rest === undefined) {
+        const at = waiting.indexOf(next);
+        if (at >= 0) waiting.splice(at, 1);
+      } else next.step = rest;
+    }
     schedule();
   };
   const schedule = () => {
@@ -50,10 +66,11 @@ export function createCardBuildQueue(idle: IdleScheduler): CardBuildQueue {
 
   return {
     add(build) {
-      waiting.push(build);
+      const entry = { step: build };
+      waiting.push(entry);
       schedule();
       return () => {
-        const at = waiting.indexOf(build);
+        const at = waiting.indexOf(entry);
         if (at >= 0) waiting.splice(at, 1);
         if (waiting.length === 0) unschedule();
       };

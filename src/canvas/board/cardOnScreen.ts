@@ -1,6 +1,11 @@
 import { createContext, useCallback, useContext, useEffect, useRef, useState } from "react";
 import { flushSync } from "react-dom";
-import { type CardBuildQueue, createCardBuildQueue, type IdleScheduler } from "./cardBuildQueue";
+import {
+  type CardBuildQueue,
+  type CardBuildStep,
+  createCardBuildQueue,
+  type IdleScheduler,
+} from "./cardBuildQueue";
 
 /**
  * Past this many nodes the board builds a card's controls and body only once it comes on screen. A
@@ -18,13 +23,13 @@ const screenMargin = "25%";
  * to rest the cards are checked once, and those now on screen join the queue.
  */
 export interface CardScreenWatch {
-  watch(element: HTMLElement, build: () => void): () => void;
+  watch(element: HTMLElement, build: CardBuildStep): () => void;
   setMoving(moving: boolean): void;
 }
 
 export function createCardScreenWatch(idle: IdleScheduler): CardScreenWatch {
   const queue: CardBuildQueue = createCardBuildQueue(idle);
-  const waiting = new Map<Element, { build: () => void; unqueue?: () => void }>();
+  const waiting = new Map<Element, { build: CardBuildStep; unqueue?: () => void }>();
   let moving = false;
   const observer = new IntersectionObserver(
     (entries) => {
@@ -35,7 +40,7 @@ export function createCardScreenWatch(idle: IdleScheduler): CardScreenWatch {
         observer.unobserve(entry.target);
         card.unqueue = queue.add(() => {
           waiting.delete(entry.target);
-          card.build();
+          return card.build();
         });
       }
     },
@@ -68,15 +73,22 @@ export function createCardScreenWatch(idle: IdleScheduler): CardScreenWatch {
 export const CardScreenWatchContext = createContext<CardScreenWatch | undefined>(undefined);
 
 /**
- * Whether a card has come on screen since it mounted, and the ref for its element. A board holds
- * hundreds of cards and their bodies (Markdown, charts, editors) are what costs; one that was never
- * on screen has no need of them. On a small board every card counts as shown.
+ * How much of a card is built: its title alone, then its header with the controls, then its body. A
+ * card built whole in one go (Markdown, charts, editors) could cost more than a frame, so the header
+ * and the body are built as two pieces, each in an idle period of its own.
  */
-export function useShownOnScreen(): [boolean, (element: HTMLElement | null) => void] {
+export type CardBuilt = "title" | "header" | "whole";
+
+/**
+ * How much of a card is built, and the ref for its element. A board holds hundreds of cards and their
+ * bodies are what costs; one that was never on screen has no need of them. On a small board every card
+ * is built whole at once.
+ */
+export function useShownOnScreen(): [CardBuilt, (element: HTMLElement | null) => void] {
   const screenWatch = useContext(CardScreenWatchContext);
-  const [shown, setShown] = useState(screenWatch === undefined);
-  const shownRef = useRef(shown);
-  shownRef.current = shown;
+  const [built, setBuilt] = useState<CardBuilt>(screenWatch === undefined ? "whole" : "title");
+  const builtRef = useRef(built);
+  builtRef.current = built;
   const stop = useRef<(() => void) | undefined>(undefined);
   const stopWatching = useCallback(() => {
     stop.current?.();
@@ -86,11 +98,17 @@ export function useShownOnScreen(): [boolean, (element: HTMLElement | null) => v
   const attach = useCallback(
     (element: HTMLElement | null) => {
       stopWatching();
-      if (element === null || screenWatch === undefined || shownRef.current) return;
-      // Built at once within the idle period, so the queue knows how much of the period is left.
-      stop.current = screenWatch.watch(element, () => flushSync(() => setShown(true)));
+      if (element === null || screenWatch === undefined || builtRef.current !== "title") return;
+      // Each piece is built at once within the idle period, so the queue knows how much of it is left.
+      stop.current = screenWatch.watch(element, () => {
+        flushSync(() => setBuilt("header"));
+        return () => {
+          flushSync(() => setBuilt("whole"));
+          return undefined;
+        };
+      });
     },
     [screenWatch, stopWatching],
   );
-  return [shown, attach];
+  return [built, attach];
 }
