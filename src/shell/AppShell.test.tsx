@@ -68,7 +68,8 @@ describe("the page root", () => {
     );
     expect(view.container.innerHTML).toBe("");
     await screen.findByRole("combobox", { name: "Message" }, { timeout: 5_000 });
-    expect(screen.getByText("Big ideas start with a tiny test.")).toBeTruthy();
+    // The welcome line comes with the home state once the first load settles, which can trail the composer.
+    expect(await screen.findByText("Big ideas start with a tiny test.", {}, { timeout: 5_000 })).toBeTruthy();
     expect(intervals.size).toBe(1);
     expect(page.focusListenerCount()).toBe(1);
     const owner = (globalThis as { velkinBoardOwner?: () => string }).velkinBoardOwner;
