@@ -10,8 +10,7 @@
  */
 import { fileURLToPath, pathToFileURL } from "node:url";
 import type { Browser, Page } from "playwright-core";
-import { launchBrowser, type PageServer, servePages } from "../e2e/support";
-import { bundleBenchPage } from "./benchPage";
+import { bundleTestPage, launchBrowser, type PageServer, servePages } from "../e2e/support";
 
 const pageRoot = fileURLToPath(new URL("./boardPage", import.meta.url));
 const cards = 300;
@@ -64,7 +63,7 @@ export async function benchBoard(): Promise<string> {
   let server: PageServer | undefined;
   let browser: Browser | undefined;
   try {
-    server = await servePages(await bundleBenchPage(pageRoot));
+    server = await servePages(await bundleTestPage(pageRoot, { production: true }));
     browser = await launchBrowser();
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
     await page.goto(`${server.origin}/`);

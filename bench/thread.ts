@@ -9,8 +9,7 @@
  */
 import { fileURLToPath, pathToFileURL } from "node:url";
 import type { Browser } from "playwright-core";
-import { launchBrowser, type PageServer, servePages } from "../e2e/support";
-import { bundleBenchPage } from "./benchPage";
+import { bundleTestPage, launchBrowser, type PageServer, servePages } from "../e2e/support";
 
 const pageRoot = fileURLToPath(new URL("./threadPage", import.meta.url));
 const messageCount = 500;
@@ -47,7 +46,7 @@ export async function benchThread(): Promise<string> {
   let server: PageServer | undefined;
   let browser: Browser | undefined;
   try {
-    server = await servePages(await bundleBenchPage(pageRoot));
+    server = await servePages(await bundleTestPage(pageRoot, { production: true }));
     browser = await launchBrowser();
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
     await page.goto(`${server.origin}/`);

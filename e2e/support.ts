@@ -108,15 +108,21 @@ const contentTypes: Record<string, string> = {
 
 /**
  * Bundles the test page in pageRoot (its index.html and what it imports) in memory, as files for
- * servePages, so it is served from its own origin like the built app. "/" serves the index.
+ * servePages, so it is served from its own origin like the built app. "/" serves the index. Benchmarks
+ * ask for a production build, so they measure what a founder runs; tests keep the readable one.
  */
-export async function bundleTestPage(pageRoot: string): Promise<Record<string, ServedFile>> {
+export async function bundleTestPage(
+  pageRoot: string,
+  options: { production?: boolean } = {},
+): Promise<Record<string, ServedFile>> {
   const result = await build({
     root: pageRoot,
     configFile: false,
     logLevel: "silent",
     plugins: [react()],
-    build: { write: false, minify: false },
+    ...(options.production
+      ? { mode: "production", build: { write: false, outDir: join(pageRoot, "dist") } }
+      : { build: { write: false, minify: false } }),
   });
   const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
   const files: Record<string, ServedFile> = {};
