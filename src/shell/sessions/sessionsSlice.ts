@@ -126,7 +126,12 @@ export function createSessionsSlice(owner: string | null, batch: StoreBatch): Se
       switchingTo: (activeProjectId) => store.setState({ projectLoading: true, activeProjectId }),
       switchDone: () => store.setState({ projectLoading: false }),
       sessionsListed: (page) =>
-        store.setState({ sessions: page.sessions, nextPageToken: page.nextPageToken, hasMore: page.hasMore }),
+        store.setState((state) => ({
+          sessions: page.sessions,
+          nextPageToken: page.nextPageToken,
+          hasMore: page.hasMore,
+          currentSession: listedCopyOf(state.currentSession, page.sessions),
+        })),
       firstPageListed: (page, listedBefore) =>
         store.setState((state) => {
           const inPage = new Set(page.sessions.map((session) => session.id));
@@ -137,6 +142,7 @@ export function createSessionsSlice(owner: string | null, batch: StoreBatch): Se
             sessions: [...newer, ...page.sessions],
             nextPageToken: page.nextPageToken,
             hasMore: page.hasMore,
+            currentSession: listedCopyOf(state.currentSession, page.sessions),
           };
         }),
       morePagesLoading: (loadingMore) => store.setState({ loadingMore }),
@@ -193,4 +199,16 @@ export function createSessionsSlice(owner: string | null, batch: StoreBatch): Se
 /** The open project; a blank id names none. */
 export function openProjectOf(state: Pick<SessionsState, "activeProjectId">): string | undefined {
   return state.activeProjectId === "" ? undefined : state.activeProjectId;
+}
+
+/**
+ * The backend titles a conversation after its first message, so a newer list carries the open one's title
+ * before the open copy does; the header reads the open copy.
+ */
+function listedCopyOf(
+  open: ChatSession | undefined,
+  listed: readonly ChatSession[],
+): ChatSession | undefined {
+  if (open === undefined) return undefined;
+  return listed.find((session) => session.id === open.id) ?? open;
 }
