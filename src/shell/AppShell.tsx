@@ -7,7 +7,7 @@ import { HintTooltip, TooltipProvider } from "../ui/HintTooltip";
 import { useBoardBridge } from "./boardBridgeInstall";
 import { installBoardOwner } from "./boardOwner";
 import { CommandPaletteHost } from "./CommandPaletteHost";
-import { buildShellCommands, paletteCommands } from "./commands";
+import { buildShellCommands, type PaletteCommand, paletteCommands } from "./commands";
 import { NavControls } from "./NavControls";
 import { recordNavigationPlace } from "./navigation/navigationHandlers";
 import { panelViewTitle } from "./panelLayout";
@@ -65,6 +65,9 @@ function WindowBar({ state, handlers, platform }: RegionProps & { platform: stri
     </header>
   );
 }
+
+// Built only while the palette is open: every render of the shell would otherwise list every command.
+const noCommands: readonly PaletteCommand[] = [];
 
 /** Holds the open workspace in memory for its owner and hands it, read-only, to the views. */
 export function AppShell({
@@ -158,7 +161,9 @@ export function AppShell({
         {state.panelOpen ? <PanelRegion {...regions} /> : null}
         <CommandPaletteHost
           open={state.paletteOpen}
-          commands={paletteCommands(buildShellCommands(state, commandActions))}
+          commands={
+            state.paletteOpen ? paletteCommands(buildShellCommands(state, commandActions)) : noCommands
+          }
           onClose={() => controller.shell.navigation.actions.setPaletteOpen(false)}
           onAsk={(text) => void controller.sendMessage(text)}
         />

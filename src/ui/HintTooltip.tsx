@@ -72,10 +72,12 @@ export function HintTooltip({ label, shortcut, side, children }: HintTooltipProp
       <TooltipPrimitive.Trigger asChild ref={trigger}>
         {children}
       </TooltipPrimitive.Trigger>
-      <TooltipContent side={side}>
-        {label}
-        {shortcut ? <kbd className="ui-tooltip-kbd">{formatShortcutLabel(shortcut)}</kbd> : null}
-      </TooltipContent>
+      {open ? (
+        <TooltipContent side={side}>
+          {label}
+          {shortcut ? <kbd className="ui-tooltip-kbd">{formatShortcutLabel(shortcut)}</kbd> : null}
+        </TooltipContent>
+      ) : null}
     </TooltipPrimitive.Root>
   );
 }
