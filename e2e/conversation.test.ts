@@ -214,7 +214,8 @@ describe("a founder's conversation in the page", () => {
     await thread().locator(".msg-working").getByText("Drafting your pitch").waitFor();
     await page.getByRole("button", { name: "Stop response" }).click();
     const stopped = thread().locator(".msg-mentaro.msg-error");
-    await stopped.waitFor();
+    // Its closing line is emphasis, drawn once the Markdown parser has arrived.
+    await stopped.locator(".msg-body em").waitFor();
     expect(await stopped.locator(".msg-body").innerText()).toBe(
       "Here is a first draft of your pitch: Fresh bread before 6am.\n\nResponse stopped.",
     );
@@ -275,7 +276,8 @@ describe("a founder's conversation in the page", () => {
     await scriptReply(scriptedEvents([start, reply(hostile), done]));
     await send("Show me the plan");
     const body = thread().locator(".msg-mentaro .msg-body");
-    await body.getByText("Open the plan").waitFor();
+    // The reply shows its raw words until the Markdown parser has arrived; the safe link marks the parsed form.
+    await body.getByRole("link", { name: "Safe site" }).waitFor();
     expect(await body.textContent()).toContain("<script>window.ran = true; alert('script')</script>");
     expect(await body.textContent()).toContain('<img src="missing.png" onerror=');
     expect(await thread().locator("script, img[onerror], iframe").count()).toBe(0);
