@@ -190,17 +190,34 @@ describe("the initial load", () => {
     expect(test.controller.shell.get().currentSession).toBeUndefined();
   });
 
-  it("drops a late work answer after a project switch", async () => {
+  it("drops a late work answer and conversation list after a project switch", async () => {
     const held = deferred<typeof emptyWork>();
+    const heldPage = deferred<Awaited<ReturnType<BackendPort["listSessions"]>>>();
     const project = { ...(await projectsOfGuest())[0]! };
     const backend = fakeBackend({
       listProjects: async () => [project],
+      listSessions: () => heldPage.promise,
       loadWork: () => held.promise,
     });
     const test = startShell({ backend });
     await vi.waitFor(() => expect(test.controller.shell.get().activeProjectId).toBe(project.id));
     // Another project became the open one while the work was on its way.
     arrangeShell(test.controller.shell, { activeProjectId: "project-other" });
+    heldPage.resolve({
+      sessions: [
+        {
+          id: "session-of-the-first-project",
+          owner: guest.uid,
+          title: "Pricing",
+          threadId: "thread-of-the-first-project",
+          status: "active",
+          projectId: project.id,
+          createdAt: "2026-01-01T00:00:00.000Z",
+          updatedAt: "2026-01-01T00:00:00.000Z",
+        },
+      ],
+      hasMore: false,
+    });
     held.resolve({
       ...emptyWork,
       approvals: [
@@ -218,6 +235,7 @@ describe("the initial load", () => {
     });
     await loaded(test);
     expect(test.controller.shell.get().mentaroWork.approvals).toEqual([]);
+    expect(test.controller.shell.get().sessions).toEqual([]);
   });
 
   it("reopens the last conversation, and shows the reopen failure only while the founder has not moved on", async () => {

@@ -78,7 +78,8 @@ export async function loadWorkspace(shell: ShellContext, signal: AbortSignal): P
       log.debug("Could not list projects.", error);
       shell.sessions.actions.projectsListed([]);
     }
-    const workGuard = captureLateResultGuard(shell, ["activeProject"], {
+    // The conversation list and the work belong to the chosen project; a switch meanwhile brought its own.
+    const projectGuard = captureLateResultGuard(shell, ["activeProject"], {
       marks: { activeProject: chosen?.id },
       signal,
     });
@@ -102,8 +103,8 @@ export async function loadWorkspace(shell: ShellContext, signal: AbortSignal): P
     shell.workspace.unsaved.synced();
 
     if (sessions.status === "fulfilled") {
-      const page = sessions.value;
-      shell.sessions.actions.firstPageListed(page, listedBeforePage);
+      if (projectGuard.isStillCurrent())
+        shell.sessions.actions.firstPageListed(sessions.value, listedBeforePage);
     } else {
       log.debug("Could not list conversations.", sessions.reason);
     }
@@ -135,7 +136,7 @@ export async function loadWorkspace(shell: ShellContext, signal: AbortSignal): P
     if (signal.aborted) return;
 
     if (work.status === "fulfilled") {
-      if (workGuard.isStillCurrent()) shell.workspace.actions.updateRecords({ mentaroWork: work.value });
+      if (projectGuard.isStillCurrent()) shell.workspace.actions.updateRecords({ mentaroWork: work.value });
     } else {
       log.debug("Could not load the Mentaro's work.", work.reason);
     }
