@@ -1,21 +1,70 @@
-import { fileURLToPath } from "node:url";
+import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { setUpTestPageInBrowser } from "./support";
+import { askMentaro, openWorkspace, setUpAppInBrowser } from "./support";
 
-// Drawing on the real board of the board test page, whose project is "project-1".
+// Drawing on the board of the real page on the local stand-ins, beside a checklist the Mentaro saved. The
+// drawings are kept in local storage under the founder's business.
 
-const pageRoot = fileURLToPath(new URL("./boardPage", import.meta.url));
 const annotationsKey = "velkin.desktop.boardAnnotations.v1";
+const sessionKey = "velkin.localCloud.session.v1";
 
-const testPage = setUpTestPageInBrowser({
-  pageRoot,
-  pagePerTest: { viewport: { width: 1400, height: 900 } },
+const app = setUpAppInBrowser({
+  name: "annotations",
+  adviser: { replyPaceMs: 0 },
+  pagePerTest: { viewport: { width: 1700, height: 1000 } },
 });
-const { page } = testPage;
+const { page } = app;
 
-async function openBoard(): Promise<void> {
+/** The business the board belongs to: the guest's default one, as the adviser lists it. */
+async function defaultBusiness(current: Page): Promise<string> {
+  const session = await current.evaluate((key) => localStorage.getItem(key), sessionKey);
+  const token = (JSON.parse(session ?? "{}") as { idToken?: string }).idToken;
+  if (!token) throw new Error("The page holds no guest session.");
+  const reply = await fetch(`${app.adviser.baseUrl}/projects`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  if (!reply.ok) throw new Error(`/projects answered ${reply.status}`);
+  const { projects } = (await reply.json()) as { projects: { id: string; isDefault: boolean }[] };
+  const found = projects.find((project) => project.isDefault);
+  if (!found) throw new Error("The guest has no default business.");
+  return found.id;
+}
+
+const card = () => page.locator('.react-flow__node article[data-kind="artifact"]');
+
+/** Shows the board with its one card, from the sidebar's canvas button. */
+async function showBoard(): Promise<void> {
+  const button = page.getByRole("button", { name: /^Open the canvas for / }).first();
+  if ((await button.getAttribute("aria-current")) !== "page") await button.click();
   await page.getByRole("heading", { name: "Canvas", exact: true }).waitFor();
-  await page.locator('.react-flow__node[data-id="art-1"] .board-card').waitFor();
+  await card().waitFor();
+}
+
+/**
+ * Opens the workspace, lets the Mentaro save a checklist and shows the board. seed, when given, is the
+ * annotation store as an earlier visit left it, written before the board first mounts; it is given the
+ * business's key. Gives that key.
+ */
+async function openBoard(
+  seed?: (business: string) => Record<string, Array<Record<string, unknown>>>,
+): Promise<string> {
+  await openWorkspace(page, app.origin);
+  const business = await defaultBusiness(page);
+  if (seed)
+    await page.evaluate(([key, text]) => localStorage.setItem(key, text), [
+      annotationsKey,
+      JSON.stringify(seed(business)),
+    ] as const);
+  await askMentaro(page, "Make a checklist for the launch");
+  await showBoard();
+  return business;
+}
+
+/** The card's box on screen; the drawings go into the empty board beside it. */
+async function cardBox(): Promise<{ x: number; y: number; width: number; height: number }> {
+  const box = await card().boundingBox();
+  if (box === null) throw new Error("The card is not on screen.");
+  return box;
 }
 
 async function stored(): Promise<Record<string, Array<Record<string, unknown>>>> {
@@ -36,11 +85,11 @@ async function drag(from: { x: number; y: number }, to: { x: number; y: number }
 
 describe("drawing on the board", () => {
   it("keeps a drawn rectangle and note across a reload, and deletes a selected one with the keyboard", async () => {
-    await page.goto(`${testPage.origin}/`);
-    await openBoard();
+    const business = await openBoard();
+    const beside = await cardBox();
 
     await toolbar().getByRole("button", { name: "Rectangle", exact: true }).click();
-    await drag({ x: 300, y: 300 }, { x: 480, y: 420 });
+    await drag({ x: beside.x - 330, y: beside.y }, { x: beside.x - 150, y: beside.y + 120 });
     await expect.poll(() => shapes().count()).toBe(1);
     expect(await shapes().getAttribute("class")).toContain("selected");
     // A finished drawing hands the pointer back to selecting.
@@ -50,7 +99,7 @@ describe("drawing on the board", () => {
 
     await page.keyboard.press("t");
     expect(await toolbar().getByRole("button", { name: "Text" }).getAttribute("aria-pressed")).toBe("true");
-    await page.mouse.click(700, 250);
+    await page.mouse.click(beside.x + beside.width + 40, beside.y);
     const editor = page.getByRole("textbox", { name: "Text annotation" });
     await expect.poll(() => editor.evaluate((element) => element === document.activeElement)).toBe(true);
     // Tool letters typed into the note stay text.
@@ -60,17 +109,19 @@ describe("drawing on the board", () => {
     ).toBe("true");
     await page.keyboard.press("Escape");
     await expect.poll(() => editor.count()).toBe(0);
+    // The note takes that Escape: the board stays shown.
+    expect(await card().isVisible()).toBe(true);
 
     await expect
-      .poll(async () => (await stored())["project-1"]?.map((record) => record.kind))
+      .poll(async () => (await stored())[business]?.map((record) => record.kind))
       .toEqual(["rect", "text"]);
-    const [rect, note] = (await stored())["project-1"] ?? [];
+    const [rect, note] = (await stored())[business] ?? [];
     expect(rect).toMatchObject({ color: "#1c1a16", z: 10 });
     expect(rect?.width as number).toBeGreaterThan(100);
     expect(note).toMatchObject({ text: "Call Ana later", size: "m", width: 220 });
 
     await page.reload();
-    await openBoard();
+    await showBoard();
     await expect.poll(() => shapes().count()).toBe(1);
     await expect.poll(() => notes().textContent()).toBe("Call Ana later");
     expect(await page.getByRole("img", { name: "Rectangle" }).count()).toBe(1);
@@ -85,16 +136,13 @@ describe("drawing on the board", () => {
     );
     await page.keyboard.press("Delete");
     await expect.poll(() => shapes().count()).toBe(0);
-    await expect
-      .poll(async () => (await stored())["project-1"]?.map((record) => record.kind))
-      .toEqual(["text"]);
+    await expect.poll(async () => (await stored())[business]?.map((record) => record.kind)).toEqual(["text"]);
     // The cards stay whatever the delete keys do.
-    expect(await page.locator('.react-flow__node[data-id="art-1"]').count()).toBe(1);
+    expect(await card().count()).toBe(1);
   });
 
   it("removes a note left empty, and skips broken stored records", async () => {
-    await page.goto(`${testPage.origin}/`);
-    await page.evaluate((key) => {
+    const business = await openBoard((key) => {
       const good = {
         id: "annotation:a",
         kind: "line",
@@ -113,65 +161,56 @@ describe("drawing on the board", () => {
         width: 9,
         height: 9,
       };
-      localStorage.setItem(key, JSON.stringify({ "project-1": [good, broken], other: [] }));
-    }, annotationsKey);
-    await page.reload();
-    await openBoard();
+      return { [key]: [good, broken], other: [] };
+    });
     await expect.poll(() => page.locator(".react-flow__node-line").count()).toBe(1);
     // The mount rewrites the list without the record that did not load.
     await expect
-      .poll(async () => (await stored())["project-1"]?.map((record) => record.id))
+      .poll(async () => (await stored())[business]?.map((record) => record.id))
       .toEqual(["annotation:a"]);
     expect((await stored()).other).toEqual([]);
 
+    const beside = await cardBox();
     await toolbar().getByRole("button", { name: "Text" }).click();
-    await page.mouse.click(700, 250);
+    await page.mouse.click(beside.x + beside.width + 40, beside.y);
     const editor = page.getByRole("textbox", { name: "Text annotation" });
     await expect.poll(() => editor.evaluate((element) => element === document.activeElement)).toBe(true);
-    await page.mouse.click(1000, 150);
+    await page.mouse.click(beside.x + beside.width + 40, beside.y + beside.height);
     await expect.poll(() => notes().count()).toBe(0);
-    expect((await stored())["project-1"]?.map((record) => record.kind)).toEqual(["line"]);
+    expect((await stored())[business]?.map((record) => record.kind)).toEqual(["line"]);
   });
 });
 
 describe("the drawing toolbar", () => {
   it("recolours, resizes and layers the selected annotations, and follows the tool keys outside fields", async () => {
-    await page.goto(`${testPage.origin}/`);
-    await page.evaluate((key) => {
-      const red = "#c2412d";
-      localStorage.setItem(
-        key,
-        JSON.stringify({
-          "project-1": [
-            { id: "annotation:r", kind: "rect", color: "#1c1a16", x: 900, y: -300, width: 200, height: 120 },
-            {
-              id: "annotation:l",
-              kind: "line",
-              color: "#1c1a16",
-              z: 3,
-              from: { x: 900, y: -80 },
-              to: { x: 1100, y: -80 },
-            },
-            {
-              id: "annotation:n",
-              kind: "text",
-              color: "#1c1a16",
-              x: 1200,
-              y: -300,
-              width: 200,
-              text: "Hello",
-              size: "s",
-            },
-          ],
-          other: [{ id: "annotation:o", kind: "rect", color: red, x: 0, y: 0, width: 9, height: 9 }],
-        }),
-      );
-    }, annotationsKey);
-    await page.reload();
-    await openBoard();
+    const red = "#c2412d";
+    const business = await openBoard((key) => ({
+      [key]: [
+        { id: "annotation:r", kind: "rect", color: "#1c1a16", x: 900, y: -300, width: 200, height: 120 },
+        {
+          id: "annotation:l",
+          kind: "line",
+          color: "#1c1a16",
+          z: 3,
+          from: { x: 900, y: -80 },
+          to: { x: 1100, y: -80 },
+        },
+        {
+          id: "annotation:n",
+          kind: "text",
+          color: "#1c1a16",
+          x: 1200,
+          y: -300,
+          width: 200,
+          text: "Hello",
+          size: "s",
+        },
+      ],
+      other: [{ id: "annotation:o", kind: "rect", color: red, x: 0, y: 0, width: 9, height: 9 }],
+    }));
     const byId = (id: string) => page.locator(`.react-flow__node[data-id="${id}"]`);
     const button = (name: string) => toolbar().getByRole("button", { name, exact: true });
-    const record = async (id: string) => (await stored())["project-1"]?.find((entry) => entry.id === id);
+    const record = async (id: string) => (await stored())[business]?.find((entry) => entry.id === id);
     await byId("annotation:n").waitFor();
 
     const rect = await byId("annotation:r").boundingBox();
@@ -201,15 +240,15 @@ describe("the drawing toolbar", () => {
       .poll(async () => [(await record("annotation:l"))?.z, (await record("annotation:n"))?.z])
       .toEqual([-1, -1]);
 
-    await page.keyboard.press("Escape");
     await page.keyboard.press("r");
     expect(await button("Rectangle").getAttribute("aria-pressed")).toBe("true");
+    // Putting the tool down takes the Escape, so the board stays shown.
     await page.keyboard.press("Escape");
     expect(await button("Select and move").getAttribute("aria-pressed")).toBe("true");
-    await byId("concept:rep-1")
-      .locator(".board-card-handle")
-      .click({ position: { x: 200, y: 12 } });
-    const field = page.getByRole("textbox", { name: "Ask the Mentaro about Meal kit idea" });
+    expect(await card().isVisible()).toBe(true);
+    const title = (await card().locator(".board-card-title").textContent()) ?? "";
+    await card().locator(".board-card-handle").click();
+    const field = page.getByRole("textbox", { name: `Ask the Mentaro about ${title}` });
     await field.click();
     await field.press("r");
     expect(await button("Select and move").getAttribute("aria-pressed")).toBe("true");
@@ -217,21 +256,25 @@ describe("the drawing toolbar", () => {
 
     // The picked colour carries on to the next drawing.
     await page.keyboard.press("a");
-    await drag({ x: 250, y: 250 }, { x: 400, y: 330 });
+    const surface = await page.locator(".board-surface").boundingBox();
+    if (surface === null) throw new Error("The board is not on screen.");
+    // The seeded drawings sit right of the card and above it, so the board's top left corner is empty.
+    const corner = { x: surface.x + 80, y: surface.y + 160 };
+    await drag(corner, { x: corner.x + 150, y: corner.y + 80 });
     await expect
-      .poll(async () => (await stored())["project-1"]?.at(-1))
+      .poll(async () => (await stored())[business]?.at(-1))
       .toMatchObject({ kind: "arrow", color: "#c2412d" });
     expect((await stored()).other?.length).toBe(1);
   });
 
   it("moves a selected line's end by its handle", async () => {
-    await page.goto(`${testPage.origin}/`);
-    await openBoard();
+    const business = await openBoard();
+    const beside = await cardBox();
     await page.keyboard.press("l");
-    await page.mouse.click(300, 300);
+    await page.mouse.click(beside.x - 330, beside.y);
     const line = page.locator(".react-flow__node-line");
     await expect.poll(() => line.getAttribute("class")).toContain("selected");
-    const before = (await stored())["project-1"]?.[0] as {
+    const before = (await stored())[business]?.[0] as {
       from: { x: number; y: number };
       to: { x: number };
     };
@@ -243,7 +286,7 @@ describe("the drawing toolbar", () => {
     await drag({ x: end.x + end.width / 2, y: end.y + end.height / 2 }, { x: end.x + 6, y: end.y + 120 });
     await expect
       .poll(async () => {
-        const after = (await stored())["project-1"]?.[0] as {
+        const after = (await stored())[business]?.[0] as {
           from: { x: number; y: number };
           to: { y: number };
         };
@@ -254,14 +297,15 @@ describe("the drawing toolbar", () => {
   });
 
   it("shows no preview while a note is dragged out, then a note as wide as the drag", async () => {
-    await page.goto(`${testPage.origin}/`);
     await openBoard();
+    const beside = await cardBox();
+    const start = { x: beside.x - 340, y: beside.y + 100 };
     await page.keyboard.press("t");
-    await page.mouse.move(500, 500);
+    await page.mouse.move(start.x, start.y);
     await page.mouse.down();
-    await page.mouse.move(700, 560, { steps: 5 });
+    await page.mouse.move(start.x + 200, start.y + 60, { steps: 5 });
     expect(await notes().count()).toBe(0);
-    await page.mouse.move(800, 560, { steps: 5 });
+    await page.mouse.move(start.x + 300, start.y + 60, { steps: 5 });
     await page.mouse.up();
     await expect.poll(() => notes().count()).toBe(1);
     const zoom = await page
