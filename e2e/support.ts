@@ -21,6 +21,7 @@ import {
 import { build, createServer as createViteServer, type Rollup } from "vite";
 import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
 import { type LocalAdviser, type LocalAdviserOptions, startLocalAdviser } from "../local-adviser/server";
+import { type MentaroWork, mentaroWorkSchema } from "../src/core/records/recordSchemas";
 
 /** The Chromium of this machine: `CHROMIUM_PATH`, else `chromium` on PATH. Nothing is downloaded. */
 export function findChromium(): string {
@@ -501,4 +502,28 @@ export async function openCanvasSection(page: Page, cardTitle: string): Promise<
   const card = page.locator(".react-flow__node").filter({ hasText: cardTitle });
   await card.getByRole("button", { name: "Open", exact: true }).click();
   await page.locator(".idea-canvas-view").waitFor();
+}
+
+// ---- What the page's guest saved, read back from the adviser; tools run from the palette ----
+
+const localCloudSessionKey = "velkin.localCloud.session.v1";
+
+/** The work the page's own guest has on the adviser, every business together, as the page's schema reads it. */
+export async function savedWorkOf(page: Page, adviser: LocalAdviser): Promise<MentaroWork> {
+  const stored = await page.evaluate((key) => localStorage.getItem(key), localCloudSessionKey);
+  const token = (JSON.parse(stored ?? "{}") as { idToken?: string }).idToken;
+  if (!token) throw new Error("The page holds no guest session.");
+  const reply = await fetch(`${adviser.baseUrl}/work`, { headers: { Authorization: `Bearer ${token}` } });
+  if (!reply.ok) throw new Error(`loading the work answered ${reply.status}`);
+  return mentaroWorkSchema.parse(await reply.json());
+}
+
+/** Runs a catalog tool the way a founder does: picked in the palette, then sent with a detail. */
+export async function runToolFromPalette(page: Page, name: string, detail: string): Promise<void> {
+  await page.getByRole("button", { name: "Search or run a tool" }).click();
+  await page.getByRole("dialog", { name: "Command palette" }).waitFor();
+  await page.getByRole("textbox", { name: "Search commands" }).fill(name);
+  await page.getByRole("option", { name, exact: true }).click();
+  await page.getByRole("button", { name: `Remove ${name}` }).waitFor();
+  await askMentaro(page, detail);
 }
