@@ -1,12 +1,11 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { askMentaro, openWorkspace, setUpAppInBrowser } from "./support";
+import { askMentaro, openWorkspace, pageGuestToken, setUpAppInBrowser } from "./support";
 
 // Drawing on the board of the real page on the local stand-ins, beside a checklist the Mentaro saved. The
 // drawings are kept in local storage under the founder's business.
 
 const annotationsKey = "velkin.desktop.boardAnnotations.v1";
-const sessionKey = "velkin.localCloud.session.v1";
 
 const app = setUpAppInBrowser({
   name: "annotations",
@@ -17,9 +16,7 @@ const { page } = app;
 
 /** The business the board belongs to: the guest's default one, as the adviser lists it. */
 async function defaultBusiness(current: Page): Promise<string> {
-  const session = await current.evaluate((key) => localStorage.getItem(key), sessionKey);
-  const token = (JSON.parse(session ?? "{}") as { idToken?: string }).idToken;
-  if (!token) throw new Error("The page holds no guest session.");
+  const token = await pageGuestToken(current);
   const reply = await fetch(`${app.adviser.baseUrl}/projects`, {
     headers: { Authorization: `Bearer ${token}` },
   });

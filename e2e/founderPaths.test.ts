@@ -4,6 +4,7 @@ import {
   findSavedResult,
   openWorkspace as openWorkspaceAt,
   openWorkView,
+  runToolFromPalette,
   setUpAppInBrowser,
 } from "./support";
 
@@ -20,19 +21,6 @@ async function openWorkspace(): Promise<Page> {
 }
 
 const composer = (page: Page) => page.getByRole("combobox", { name: "Message" });
-
-/** Runs a catalog tool the way a founder does: picked in the palette, then sent with a detail. */
-async function runTool(page: Page, name: string, detail: string): Promise<void> {
-  await page.getByRole("button", { name: "Search or run a tool" }).click();
-  const palette = page.getByRole("dialog", { name: "Command palette" });
-  await palette.waitFor();
-  await page.getByRole("textbox", { name: "Search commands" }).fill(name);
-  await page.getByRole("option", { name, exact: true }).click();
-  await page.getByRole("button", { name: `Remove ${name}` }).waitFor();
-  await composer(page).fill(detail);
-  await composer(page).press("Enter");
-  await page.getByRole("button", { name: "Send message" }).waitFor({ timeout: 30_000 });
-}
 
 /** Opens a saved result in the reader. */
 async function openReader(page: Page, name: string): Promise<Locator> {
@@ -84,9 +72,13 @@ describe("a founder's paths with the local adviser", () => {
 
   it("runs three tools from the palette and edits a part of each kind in the reader", async () => {
     const page = await openWorkspace();
-    await runTool(page, "Concept Evaluation", "Office lunches for small teams. We interviewed 8 managers.");
-    await runTool(page, "Launch Planner", "We open in March.");
-    await runTool(page, "Customer journey", "Our buyers are office managers.");
+    await runToolFromPalette(
+      page,
+      "Concept Evaluation",
+      "Office lunches for small teams. We interviewed 8 managers.",
+    );
+    await runToolFromPalette(page, "Launch Planner", "We open in March.");
+    await runToolFromPalette(page, "Customer journey", "Our buyers are office managers.");
 
     const concept = await openReader(page, "Concept Evaluation");
     const unchosen = concept

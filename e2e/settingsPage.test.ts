@@ -1,20 +1,16 @@
 import { readFile } from "node:fs/promises";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { openWorkspace, setUpAppInBrowser } from "./support";
+import { openWorkspace, pageGuestToken, setUpAppInBrowser } from "./support";
 
 // The settings page in the real page on the local stand-ins: the account export arrives as a download, and
 // an archived conversation goes back to the sidebar.
-
-const sessionKey = "velkin.localCloud.session.v1";
 
 const app = setUpAppInBrowser({ name: "settings" });
 
 /** The adviser, asked as the page's own guest, to set up conversations archived on an earlier day. */
 async function archivedConversation(page: Page, title: string): Promise<void> {
-  const stored = await page.evaluate((key) => localStorage.getItem(key), sessionKey);
-  const token = (JSON.parse(stored ?? "{}") as { idToken?: string }).idToken;
-  if (!token) throw new Error("The page holds no guest session.");
+  const token = await pageGuestToken(page);
   async function post(path: string, body: unknown): Promise<Record<string, unknown>> {
     const reply = await fetch(`${app.adviser.baseUrl}${path}`, {
       method: "POST",

@@ -1,19 +1,15 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { openWorkspace, setUpAppInBrowser } from "./support";
+import { openWorkspace, pageGuestToken, setUpAppInBrowser } from "./support";
 
 // A founder's sidebar in the real page on the local stand-ins: businesses with their conversations, paging in
 // older ones, opening one, archiving one and starting a new business.
-
-const sessionKey = "velkin.localCloud.session.v1";
 
 const app = setUpAppInBrowser({ name: "sidebar" });
 
 /** The adviser, asked as the page's own guest, to set up what the founder did on an earlier day. */
 async function asGuest(page: Page) {
-  const stored = await page.evaluate((key) => localStorage.getItem(key), sessionKey);
-  const token = (JSON.parse(stored ?? "{}") as { idToken?: string }).idToken;
-  if (!token) throw new Error("The page holds no guest session.");
+  const token = await pageGuestToken(page);
   async function call(path: string, body?: unknown): Promise<Record<string, unknown>> {
     const reply = await fetch(`${app.adviser.baseUrl}${path}`, {
       method: body === undefined ? "GET" : "POST",

@@ -508,11 +508,17 @@ export async function openCanvasSection(page: Page, cardTitle: string): Promise<
 
 const localCloudSessionKey = "velkin.localCloud.session.v1";
 
-/** The work the page's own guest has on the adviser, every business together, as the page's schema reads it. */
-export async function savedWorkOf(page: Page, adviser: LocalAdviser): Promise<MentaroWork> {
+/** The ID token of the guest the page signed in, so a test can ask the adviser as that founder. */
+export async function pageGuestToken(page: Page): Promise<string> {
   const stored = await page.evaluate((key) => localStorage.getItem(key), localCloudSessionKey);
   const token = (JSON.parse(stored ?? "{}") as { idToken?: string }).idToken;
   if (!token) throw new Error("The page holds no guest session.");
+  return token;
+}
+
+/** The work the page's own guest has on the adviser, every business together, as the page's schema reads it. */
+export async function savedWorkOf(page: Page, adviser: LocalAdviser): Promise<MentaroWork> {
+  const token = await pageGuestToken(page);
   const reply = await fetch(`${adviser.baseUrl}/work`, { headers: { Authorization: `Bearer ${token}` } });
   if (!reply.ok) throw new Error(`loading the work answered ${reply.status}`);
   return mentaroWorkSchema.parse(await reply.json());
