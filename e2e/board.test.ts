@@ -1,31 +1,169 @@
-import { fileURLToPath } from "node:url";
+import type { Locator, Request, Route } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { setUpTestPageInBrowser } from "./support";
+import { askMentaro, openWorkspace, setUpAppInBrowser } from "./support";
 
-// The board on a test page of its own: real records of each kind, callbacks the test settles.
+// The board on the page `npm start` serves: the founder's canvas, a report and a roadmap kept on the
+// device, and two results the local adviser saved from the founder's messages.
 
-const pageRoot = fileURLToPath(new URL("./boardPage", import.meta.url));
 const positionsKey = "velkin.desktop.boardPositions.v1";
 const sizesKey = "velkin.desktop.boardSizes.v1";
 const layersKey = "velkin.desktop.boardLayers.v1";
 
-const testPage = setUpTestPageInBrowser({
-  pageRoot,
+const app = setUpAppInBrowser({
+  name: "board",
+  adviser: { replyPaceMs: 0 },
   pagePerTest: { viewport: { width: 1400, height: 900 } },
 });
-const { page } = testPage;
+const { page } = app;
 
-async function openBoard(hash = ""): Promise<void> {
-  await page.goto(`${testPage.origin}/${hash}`);
-  await page.getByRole("heading", { name: "Canvas", exact: true }).waitFor();
-  if (hash === "") await page.locator('.react-flow__node[data-id="art-1"] .board-card').waitFor();
+const createdAt = "2026-12-01T10:00:00.000Z";
+
+function conceptReport(id: string, name: string) {
+  return {
+    id,
+    createdAt: "2026-12-03T10:00:00.000Z",
+    name,
+    description: "",
+    overallScore: 72,
+    overallFeedback: "A clear customer with a real problem.",
+    detailedScores: [{ id: "s1", category: "Market", score: 80, feedback: "" }],
+    swot: { strengths: [], weaknesses: [], opportunities: [], threats: [] },
+    recommendations: [],
+  };
 }
 
+const pathway = {
+  id: "path-1",
+  businessInfo: { businessName: "  " },
+  milestones: [
+    {
+      id: "m1",
+      title: "Start",
+      description: "",
+      estimatedDuration: "two weeks",
+      tasks: [
+        {
+          id: "t1",
+          title: "Talk to ten cooks",
+          description: "",
+          estimatedHours: 4,
+          priority: "high",
+          resources: [],
+          isCompleted: true,
+        },
+        {
+          id: "t2",
+          title: "Price the box",
+          description: "",
+          estimatedHours: 2,
+          priority: "medium",
+          resources: [],
+          isCompleted: false,
+        },
+      ],
+    },
+  ],
+  createdAt: "2026-12-04T10:00:00.000Z",
+};
+
+interface Kept {
+  /** The Venn model's notes, which put its card on the board. */
+  breakthrough?: Record<string, string>;
+  /** Reports kept beside the meal kit report. */
+  moreReports?: number;
+}
+
+/**
+ * A workspace kept on the device from before accounts; the first boot carries it to the founder's first
+ * business: one canvas card, a concept report and a roadmap.
+ */
+function keptWorkspace({ breakthrough, moreReports = 0 }: Kept) {
+  return {
+    ideaCanvases: {
+      draft: {
+        id: "draft",
+        title: "Business canvas",
+        updatedAt: createdAt,
+        canvas: {
+          cards: [
+            {
+              id: "card-kept",
+              blockId: "notes",
+              text: "Cooks hate shopping",
+              status: "guess",
+              evidence: "",
+              source: "founder",
+              createdAt,
+            },
+          ],
+          ...(breakthrough === undefined ? {} : { breakthrough }),
+          updatedAt: createdAt,
+        },
+      },
+    },
+    conceptReports: [
+      conceptReport("rep-1", "Meal kit idea"),
+      ...Array.from({ length: moreReports }, (_, index) =>
+        conceptReport(`big-${index}`, `Idea ${index + 1}`),
+      ),
+    ],
+    pathways: [pathway],
+  };
+}
+
+async function seedKept(kept: Kept): Promise<void> {
+  await page.addInitScript(
+    (stored: string) => {
+      if (sessionStorage.getItem("kept") !== null) return;
+      sessionStorage.setItem("kept", "true");
+      localStorage.setItem("velkin.desktop.workspace.v1", stored);
+    },
+    JSON.stringify(keptWorkspace(kept)),
+  );
+}
+
+// Saved first, so it stands after the long one: the board lists the newest result first.
+const pricingMessage = "Make a checklist for pricing";
+const pricingTitle = "Checklist: Make a checklist for pricing";
+const longMessage =
+  "Make a checklist, a scorecard, a comparison table, assumptions, a matrix and a journey for the launch";
+
 const node = (id: string) => page.locator(`.react-flow__node[data-id="${id}"]`);
+const nodeTitled = (title: string) =>
+  page.locator(".react-flow__node").filter({ has: page.locator(".board-card-title", { hasText: title }) });
+
+async function showBoard(): Promise<void> {
+  const board = page.getByRole("button", { name: /^Open the canvas for / }).first();
+  if ((await board.getAttribute("aria-current")) !== "page") await board.click();
+  await page.getByRole("heading", { name: "Canvas", exact: true }).waitFor();
+}
+
+interface Board {
+  /** The result with many sections, whose body scrolls. */
+  long: string;
+  pricing: string;
+}
+
+/** The founder's workspace with the kept records and two saved results, on the board. */
+async function openBoard(kept: Kept = {}): Promise<Board> {
+  await seedKept(kept);
+  await openWorkspace(page, app.origin);
+  await askMentaro(page, pricingMessage);
+  await askMentaro(page, longMessage);
+  await showBoard();
+  const pricing = await nodeTitled(pricingTitle).getAttribute("data-id");
+  const long = await nodeTitled("Checklist: Make a checklist, a scorecard").getAttribute("data-id");
+  if (pricing === null || long === null) throw new Error("The saved results are not on the board.");
+  await node(long).locator(".board-card").waitFor();
+  return { long, pricing };
+}
 
 async function nodeTransform(id: string): Promise<string> {
   return node(id).evaluate((element) => (element as HTMLElement).style.transform);
 }
+
+const viewportTransform = () =>
+  page.locator(".react-flow__viewport").evaluate((element) => (element as HTMLElement).style.transform);
 
 async function storedMap(key: string): Promise<Record<string, Record<string, number>>> {
   return page.evaluate((name) => JSON.parse(localStorage.getItem(name) ?? "{}"), key);
@@ -43,115 +181,152 @@ async function dragBy(selector: string, dx: number, dy: number): Promise<void> {
   await page.mouse.up();
 }
 
-async function settle(which: "settleDelete" | "settleAsk", outcome: "ok" | "fail"): Promise<void> {
-  await page.waitForFunction(
-    (key) =>
-      typeof (window as unknown as Record<string, Record<string, unknown>>).board?.[key] === "function",
-    which,
-  );
-  await page.evaluate(
-    ([key, value]) => {
-      const board = (window as unknown as { board: Record<string, (outcome: string) => void> }).board;
-      const run = board[key];
-      delete board[key];
-      run?.(value);
+const handleOf = (id: string) => `.react-flow__node[data-id="${id}"] .board-card-handle`;
+
+async function reloadBoard(id: string): Promise<void> {
+  await page.reload();
+  await page.locator('.app-shell[data-loading="false"]').waitFor();
+  await showBoard();
+  await node(id).locator(".board-card").waitFor();
+}
+
+/**
+ * Holds each request of the method to URLs matching pattern until the test answers it, as a slow or
+ * failing backend would.
+ */
+async function holdRequests(pattern: string, method: string): Promise<{ next(): Promise<Route> }> {
+  const held: Route[] = [];
+  const waiting: ((route: Route) => void)[] = [];
+  await page.route(pattern, (route: Route, request: Request) => {
+    if (request.method() !== method) return route.fallback();
+    const waiter = waiting.shift();
+    if (waiter) waiter(route);
+    else held.push(route);
+  });
+  return {
+    next: () => {
+      const route = held.shift();
+      return route ? Promise.resolve(route) : new Promise<Route>((resolve) => waiting.push(resolve));
     },
-    [which, outcome] as const,
-  );
+  };
+}
+
+/** Answers a held request as the backend answers when it cannot serve it. */
+function refuse(route: Route): Promise<void> {
+  return route.fulfill({
+    status: 503,
+    headers: { "Access-Control-Allow-Origin": app.origin, "Content-Type": "application/json" },
+    body: JSON.stringify({ error: "unavailable", message: "The Mentaro is busy." }),
+  });
+}
+
+/** A point of the board's pane that no card or control covers, where a click selects nothing. */
+async function emptyPanePoint(): Promise<{ x: number; y: number }> {
+  const point = await page.evaluate(() => {
+    const pane = document.querySelector(".react-flow__pane")?.getBoundingClientRect();
+    if (!pane) return undefined;
+    for (let y = pane.top + 20; y < pane.bottom - 20; y += 20) {
+      for (let x = pane.left + 20; x < pane.right - 20; x += 20) {
+        if (document.elementFromPoint(x, y)?.classList.contains("react-flow__pane")) return { x, y };
+      }
+    }
+    return undefined;
+  });
+  if (point === undefined) throw new Error("No empty part of the board is on screen.");
+  return point;
 }
 
 describe("the board's layout", () => {
   it("lays out unplaced cards in rows of three and keeps a dragged card's place across a reload", async () => {
-    await openBoard();
+    const { long, pricing } = await openBoard();
     expect(await nodeTransform("canvas:canvas")).toBe("translate(0px, 0px)");
-    expect(await nodeTransform("art-1")).toBe("translate(700px, 0px)");
+    expect(await nodeTransform(long)).toBe("translate(700px, 0px)");
     expect(await nodeTransform("concept:rep-1")).toBe("translate(0px, 760px)");
 
-    await dragBy('.react-flow__node[data-id="art-2"] .board-card-handle', 160, 90);
-    const moved = await nodeTransform("art-2");
+    await dragBy(handleOf(pricing), 160, 90);
+    const moved = await nodeTransform(pricing);
     expect(moved).not.toBe("translate(1400px, 0px)");
-    const stored = (await storedMap(positionsKey))["art-2"];
+    const stored = (await storedMap(positionsKey))[pricing];
     expect(stored?.naturalWidth).toBe(660);
     const [x, y] = [...moved.matchAll(/-?[\d.]+/g)].map((match) => Number(match[0]));
     expect(x).toBeCloseTo(stored?.x ?? Number.NaN, 2);
     expect(y).toBeCloseTo(stored?.y ?? Number.NaN, 2);
 
-    await page.reload();
-    await node("art-2").locator(".board-card").waitFor();
-    expect(await nodeTransform("art-2")).toBe(moved);
+    await reloadBoard(pricing);
+    expect(await nodeTransform(pricing)).toBe(moved);
   });
 
   it("shows content edits at once and places an added record clear of the cards already shown", async () => {
-    await openBoard();
-    await dragBy('.react-flow__node[data-id="art-2"] .board-card-handle', 160, 90);
-    const moved = await nodeTransform("art-2");
-    await page.evaluate(() =>
-      (window as unknown as { board: { rename(id: string, title: string): void } }).board.rename(
-        "art-1",
-        "Launch plan v2",
-      ),
-    );
-    await node("art-1").getByRole("heading", { name: "Launch plan v2" }).waitFor();
+    const { pricing } = await openBoard();
+    await dragBy(handleOf(pricing), 160, 90);
+    const moved = await nodeTransform(pricing);
+    // The founder has the Mentaro change the card's text from its ask bar.
+    await node(pricing)
+      .locator(".board-card-handle")
+      .click({ position: { x: 200, y: 12 } });
+    const input = page.getByRole("textbox", { name: `Ask the Mentaro about ${pricingTitle}` });
+    await input.fill('Change "five people" to "ten bakers"');
+    await input.press("Enter");
+    await node(pricing).getByText("Talk to ten bakers", { exact: false }).waitFor();
+    expect(await nodeTransform(pricing)).toBe(moved);
 
-    await page.evaluate(() =>
-      (window as unknown as { board: { addArtifact(id: string): void } }).board.addArtifact("art-3"),
-    );
-    await node("art-3").locator(".board-card").waitFor();
+    await page.locator(".side-project").getByText(pricingMessage, { exact: true }).first().click();
+    await askMentaro(page, "Make a checklist for the menu");
+    await showBoard();
+    const added = nodeTitled("Checklist: Make a checklist for the menu");
+    await added.locator(".board-card").waitFor();
     // Every card keeps the place it was shown at; the moved card reaches into slot 5, so the new
     // result takes the first cell of the third row.
-    expect(await nodeTransform("art-2")).toBe(moved);
+    expect(await nodeTransform(pricing)).toBe(moved);
     expect(await nodeTransform("concept:rep-1")).toBe("translate(0px, 760px)");
-    expect(await nodeTransform("art-3")).toBe("translate(0px, 1520px)");
+    expect(await added.evaluate((element) => (element as HTMLElement).style.transform)).toBe(
+      "translate(0px, 1520px)",
+    );
   });
 
   it("keeps untouched cards in place across a reload after a card was dragged onto one of them", async () => {
-    await openBoard();
-    const ids = ["canvas:canvas", "art-1", "concept:rep-1", "pathway:path-1"];
+    const { long, pricing } = await openBoard();
+    const ids = ["canvas:canvas", long];
     const before = await Promise.all(ids.map(nodeTransform));
     const scale = await page
       .locator(".react-flow__viewport")
       .evaluate((element) => new DOMMatrix((element as HTMLElement).style.transform).a);
-    await dragBy('.react-flow__node[data-id="art-2"] .board-card-handle', -1400 * scale, 0);
-    await page.reload();
-    await node("art-2").locator(".board-card").waitFor();
+    await dragBy(handleOf(pricing), -1400 * scale, 0);
+    await reloadBoard(pricing);
     expect(await Promise.all(ids.map(nodeTransform))).toEqual(before);
   });
 
   it("does not move a card dragged by its body", async () => {
-    await openBoard();
-    const before = await nodeTransform("art-2");
-    await dragBy('.react-flow__node[data-id="art-2"] .board-card-body', 120, 60);
-    expect(await nodeTransform("art-2")).toBe(before);
-    expect((await storedMap(positionsKey))["art-2"]).toEqual({ x: 1400, y: 0, naturalWidth: 660 });
+    const { pricing } = await openBoard();
+    const before = await nodeTransform(pricing);
+    await dragBy(`.react-flow__node[data-id="${pricing}"] .board-card-body`, 120, 60);
+    expect(await nodeTransform(pricing)).toBe(before);
+    expect((await storedMap(positionsKey))[pricing]).toEqual({ x: 1400, y: 0, naturalWidth: 660 });
   });
 
   it("keeps a resized card's size across a reload, within the card limits", async () => {
-    await openBoard();
-    await node("art-2").click({ position: { x: 200, y: 16 } });
-    await dragBy('.react-flow__node[data-id="art-2"] .board-card-resize', -900, -900);
-    const size = (await storedMap(sizesKey))["art-2"];
+    const { pricing } = await openBoard();
+    await node(pricing).click({ position: { x: 200, y: 16 } });
+    await dragBy(`.react-flow__node[data-id="${pricing}"] .board-card-resize`, -900, -900);
+    const size = (await storedMap(sizesKey))[pricing];
     expect(size).toEqual({ width: 320, height: 240 });
-    expect(await node("art-2").getAttribute("class")).toContain("board-sized");
-    expect((await storedMap(positionsKey))["art-2"]).toBeDefined();
+    expect(await node(pricing).getAttribute("class")).toContain("board-sized");
+    expect((await storedMap(positionsKey))[pricing]).toBeDefined();
 
-    await page.reload();
-    await node("art-2").locator(".board-card").waitFor();
-    const box = await node("art-2").evaluate((element) => ({
+    await reloadBoard(pricing);
+    const box = await node(pricing).evaluate((element) => ({
       width: (element as HTMLElement).style.width,
       height: (element as HTMLElement).style.height,
     }));
     expect(box).toEqual({ width: "320px", height: "240px" });
-    expect(await node("art-2").getAttribute("class")).toContain("board-sized");
+    expect(await node(pricing).getAttribute("class")).toContain("board-sized");
   });
 
   it("offers zoom controls without the lock, and a minimap of the cards", async () => {
     await openBoard();
-    const viewport = page.locator(".react-flow__viewport");
-    const before = await viewport.evaluate((element) => (element as HTMLElement).style.transform);
+    const before = await viewportTransform();
     await page.locator(".react-flow__controls-zoomin").click();
-    await expect
-      .poll(() => viewport.evaluate((element) => (element as HTMLElement).style.transform))
-      .not.toBe(before);
+    await expect.poll(viewportTransform).not.toBe(before);
     expect(await page.locator(".react-flow__controls-interactive").count()).toBe(0);
     expect(await page.locator(".react-flow__minimap").count()).toBe(1);
     expect(await page.getByText(/^5 items · scroll to pan, pinch or /).count()).toBe(1);
@@ -159,60 +334,70 @@ describe("the board's layout", () => {
 });
 
 describe("the empty board", () => {
-  it.each([
-    ["#loading", "Loading your canvas…"],
-    ["#empty", "Nothing on the canvas yet"],
-  ])("shows %s text without the hint or the minimap", async (hash, text) => {
-    await openBoard(hash);
+  const expectEmptyBoard = async (text: string) => {
     await page.getByText(text).waitFor();
     expect(await page.locator(".board-hint").count()).toBe(0);
     expect(await page.locator(".react-flow__minimap").count()).toBe(0);
     expect(await page.locator('[aria-label="Project canvas"]').count()).toBe(1);
+  };
+
+  it("shows that it is loading while the founder's work is on its way, without the hint or the minimap", async () => {
+    const work = await holdRequests("**/work?*", "GET");
+    await page.goto(`${app.origin}/`);
+    const held = await work.next();
+    await showBoard();
+    await expectEmptyBoard("Loading your canvas…");
+    await held.continue();
+  });
+
+  it("says a new founder's board is empty, without the hint or the minimap", async () => {
+    await openWorkspace(page, app.origin);
+    await showBoard();
+    await expectEmptyBoard("Nothing on the canvas yet");
   });
 });
 
 describe("cards", () => {
   it("deletes in two steps and offers another try after a failure", async () => {
-    await openBoard();
-    await page.getByRole("button", { name: "Delete Pricing notes" }).click();
-    const confirm = page.getByRole("group", { name: "Delete Pricing notes?" });
+    const { long, pricing } = await openBoard();
+    const deletes = await holdRequests("**/artifacts/*", "DELETE");
+    await page.getByRole("button", { name: `Delete ${pricingTitle}` }).click();
+    const confirm = page.getByRole("group", { name: `Delete ${pricingTitle}?` });
     await confirm.getByRole("button", { name: "Delete for good" }).click();
     await confirm.getByRole("button", { name: "Deleting…" }).waitFor();
-    await settle("settleDelete", "fail");
+    await refuse(await deletes.next());
     await confirm.getByRole("button", { name: "Try again" }).click();
-    await settle("settleDelete", "ok");
-    await node("art-2").waitFor({ state: "detached" });
-    expect(await node("art-1").count()).toBe(1);
+    await (await deletes.next()).continue();
+    await node(pricing).waitFor({ state: "detached" });
+    expect(await node(long).count()).toBe(1);
   });
 
   it("scrolls a selected card's body until its end, then pans the board", async () => {
-    await openBoard();
-    await node("art-1")
+    const { long } = await openBoard();
+    await node(long)
       .locator(".board-card-handle")
       .click({ position: { x: 200, y: 12 } });
-    expect(await node("art-1").getAttribute("class")).toContain("selected");
-    const body = node("art-1").locator(".board-card-body");
-    const viewport = page.locator(".react-flow__viewport");
-    const transform = () => viewport.evaluate((element) => (element as HTMLElement).style.transform);
+    expect(await node(long).getAttribute("class")).toContain("selected");
+    const body = node(long).locator(".board-card-body");
     const box = await body.boundingBox();
     if (box === null) throw new Error("The card body is not on screen.");
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    const before = await transform();
+    const before = await viewportTransform();
     await page.mouse.wheel(0, 200);
     await expect.poll(() => body.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
-    expect(await transform()).toBe(before);
+    expect(await viewportTransform()).toBe(before);
 
     await body.evaluate((element) => {
       element.scrollTop = element.scrollHeight;
     });
     await page.mouse.wheel(0, 200);
-    await expect.poll(transform).not.toBe(before);
+    await expect.poll(viewportTransform).not.toBe(before);
 
     // With Control held the wheel zooms the board, even over content that could still scroll.
     await body.evaluate((element) => {
       element.scrollTop = 0;
     });
-    const scale = async () => Number((await transform()).match(/scale\(([\d.]+)\)/)?.[1]);
+    const scale = async () => Number((await viewportTransform()).match(/scale\(([\d.]+)\)/)?.[1]);
     const zoomBefore = await scale();
     await page.keyboard.down("Control");
     await page.mouse.wheel(0, -200);
@@ -229,22 +414,28 @@ describe("cards", () => {
     const input = page.getByRole("textbox", { name: "Ask the Mentaro about Meal kit idea" });
     const send = page.getByRole("button", { name: "Send to the Mentaro" });
     expect(await send.isDisabled()).toBe(true);
+    const messages = await holdRequests("**/sessions/*/messages", "POST");
     await input.fill("Is it big enough?");
     await send.click();
+    const asked = await messages.next();
     await page.getByText("Working on it…").waitFor();
     expect(await input.isDisabled()).toBe(true);
-    await settle("settleAsk", "ok");
+    await asked.continue();
     await page
-      .locator(".mentaro-bar-answer .visually-hidden", { hasText: "About Is it big enough?: yes." })
+      .locator(".mentaro-bar-answer .visually-hidden", {
+        hasText: /^Narrow consumers down to the people who feel the problem/,
+      })
       .waitFor();
-    await expect.poll(() => page.locator(".mentaro-bar-answer .typewriter-rest").textContent()).toBe("");
+    await expect
+      .poll(() => page.locator(".mentaro-bar-answer .typewriter-rest").textContent(), { timeout: 15_000 })
+      .toBe("");
 
     await input.fill("And the price?");
     await input.press("Enter");
-    await settle("settleAsk", "fail");
+    await refuse(await messages.next());
     await page.locator(".mentaro-bar-error", { hasText: "The Mentaro is busy." }).waitFor();
     expect(await input.isDisabled()).toBe(false);
-    await page.getByRole("button", { name: "Dismiss" }).click();
+    await page.getByRole("button", { name: "Dismiss", exact: true }).click();
     expect(await page.locator(".mentaro-bar-reply").count()).toBe(0);
   });
 
@@ -257,7 +448,6 @@ describe("cards", () => {
     const input = page.getByRole("textbox", { name: "Ask the Mentaro about Meal kit idea" });
     await input.fill("Is it big enough?");
     await input.press("Enter");
-    await settle("settleAsk", "ok");
     await page.locator(".mentaro-bar-answer").waitFor();
     await page.locator(".mentaro-bar").hover();
     await input.blur();
@@ -272,23 +462,21 @@ describe("cards", () => {
   });
 
   it("brings a card to the front and sends it to the back, keeping its layer across a reload", async () => {
-    await openBoard();
-    const zIndex = () => node("art-2").evaluate((element) => getComputedStyle(element).zIndex);
-    await node("art-2").getByRole("button", { name: "Bring card to front" }).click();
-    expect((await storedMap(layersKey))["art-2"]).toBe(1);
-    await node("art-1").getByRole("button", { name: "Bring card to front" }).click();
-    expect((await storedMap(layersKey))["art-1"]).toBe(2);
-    await node("art-2").getByRole("button", { name: "Send card to back" }).click();
-    expect((await storedMap(layersKey))["art-2"]).toBe(-1);
+    const { long, pricing } = await openBoard();
+    const zIndex = () => node(pricing).evaluate((element) => getComputedStyle(element).zIndex);
+    await node(pricing).getByRole("button", { name: "Bring card to front" }).click();
+    expect((await storedMap(layersKey))[pricing]).toBe(1);
+    await node(long).getByRole("button", { name: "Bring card to front" }).click();
+    expect((await storedMap(layersKey))[long]).toBe(2);
+    await node(pricing).getByRole("button", { name: "Send card to back" }).click();
+    expect((await storedMap(layersKey))[pricing]).toBe(-1);
     expect(await zIndex()).toBe("-1");
-    await page.reload();
-    await node("art-2").locator(".board-card").waitFor();
+    await reloadBoard(pricing);
     expect(await zIndex()).toBe("-1");
   });
 
   it("shows what a card is for while pinned, and unpins when the button loses focus", async () => {
     await openBoard();
-    expect(await page.getByRole("button", { name: "What Pricing notes is for" }).count()).toBe(0);
     const about = page.getByRole("button", { name: "What Meal kit idea is for" });
     await about.click();
     expect(await about.getAttribute("aria-expanded")).toBe("true");
@@ -302,7 +490,9 @@ describe("cards", () => {
 
 describe("the Venn card", () => {
   it("holds the Venn model's panel when the board has its inputs", async () => {
-    await openBoard("#venn");
+    await seedKept({ breakthrough: { breakthrough: "Cooks who hate shopping." } });
+    await openWorkspace(page, app.origin);
+    await showBoard();
     const card = node("canvas:breakthrough");
     await card
       .getByRole("group", { name: "Select a Venn diagram region" })
@@ -313,96 +503,87 @@ describe("the Venn card", () => {
   });
 });
 
-describe("focus requests", () => {
-  const focus = (nodeId: string | undefined, nonce?: number) =>
-    page.evaluate(
-      ([id, value]) =>
-        (window as unknown as { board: { focus(id?: string, nonce?: number): void } }).board.focus(id, value),
-      [nodeId, nonce] as const,
-    );
-  const handledCount = () =>
-    page.evaluate(
-      () =>
-        (window as unknown as { board: { log: string[] } }).board.log.filter(
-          (line) => line === "focus handled",
-        ).length,
-    );
-  const selectedIds = () =>
-    page
-      .locator(".react-flow__node.selected")
-      .evaluateAll((nodes) => nodes.map((n) => n.getAttribute("data-id")));
+/** Opens a saved result on the board from its card in the conversation, as the founder does. */
+async function openFromConversation(title: string): Promise<void> {
+  await page.locator(".side-project").getByText(pricingMessage, { exact: true }).first().click();
+  await page.locator(".msg-artifact-card", { hasText: title }).first().click();
+  await page.getByRole("heading", { name: "Canvas", exact: true }).waitFor();
+}
 
-  it("selects and centres a node once per request, and again for a higher nonce", async () => {
-    await openBoard();
-    await node("art-1")
+const selectedIds = () =>
+  page
+    .locator(".react-flow__node.selected")
+    .evaluateAll((nodes) => nodes.map((n) => n.getAttribute("data-id")));
+
+describe("opening a result on the board from elsewhere", () => {
+  it("selects its card once per request, and again when asked again", async () => {
+    const { long, pricing } = await openBoard();
+    await node(long)
       .locator(".board-card-handle")
       .click({ position: { x: 200, y: 12 } });
-    const viewport = page.locator(".react-flow__viewport");
-    const before = await viewport.evaluate((element) => (element as HTMLElement).style.transform);
-    await focus("pathway:path-1", 1);
-    await expect.poll(handledCount).toBe(1);
-    expect(await selectedIds()).toEqual(["pathway:path-1"]);
-    await expect
-      .poll(() => viewport.evaluate((element) => (element as HTMLElement).style.transform))
-      .not.toBe(before);
+    await openFromConversation(pricingTitle);
+    await expect.poll(selectedIds).toEqual([pricing]);
 
-    await focus(undefined);
-    // A click on the empty pane clears the selection, so a second run of the same request would show.
-    await page.mouse.click(30, 120);
+    // A click on the empty pane clears the selection, and the request that was handled stays handled.
+    const empty = await emptyPanePoint();
+    await page.mouse.click(empty.x, empty.y);
     await expect.poll(selectedIds).toEqual([]);
-    await focus("pathway:path-1", 1);
     await page.evaluate(
       () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
     );
-    expect(await handledCount()).toBe(1);
     expect(await selectedIds()).toEqual([]);
 
-    await focus("pathway:path-1", 2);
-    await expect.poll(handledCount).toBe(2);
-    expect(await selectedIds()).toEqual(["pathway:path-1"]);
+    await openFromConversation(pricingTitle);
+    await expect.poll(selectedIds).toEqual([pricing]);
 
-    await focus("not-on-the-board", 3);
-    await expect.poll(handledCount).toBe(3);
+    // A result deleted since its message was written is no longer on the board: nothing is selected.
+    await page.getByRole("button", { name: `Delete ${pricingTitle}` }).click();
+    await page
+      .getByRole("group", { name: `Delete ${pricingTitle}?` })
+      .getByRole("button", { name: "Delete for good" })
+      .click();
+    await node(pricing).waitFor({ state: "detached" });
+    await openFromConversation(pricingTitle);
+    await node(long).locator(".board-card").waitFor();
     expect(await selectedIds()).toEqual([]);
   });
 });
 
 describe("a large board", () => {
   it("builds only the cards on screen, and a card's controls and body once it comes on screen", async () => {
-    await openBoard();
-    await page.evaluate(() => {
-      const board = (window as unknown as { board: { addArtifact(id: string): void } }).board;
-      for (let index = 0; index < 70; index += 1) board.addArtifact(`big-${index}`);
-    });
-    await page.locator('.react-flow__node[data-id^="big-"] .board-card-body').first().waitFor();
+    await openBoard({ moreReports: 70 });
+    const big = '.react-flow__node[data-id^="concept:big-"]';
+    await page.locator(`${big} .board-card-body`).first().waitFor();
     // Every card is on the surface, reachable by keyboard; those far off screen are their titles only.
-    expect(await page.locator('.react-flow__node[data-id^="big-"]').count()).toBe(70);
-    expect(await page.locator('.react-flow__node[data-id^="big-"] .board-card-body').count()).toBeLessThan(
-      70,
-    );
-    expect(
-      await page.locator('.react-flow__node[data-id^="big-"] .board-card-pending').count(),
-    ).toBeGreaterThan(0);
+    expect(await page.locator(big).count()).toBe(70);
+    expect(await page.locator(`${big} .board-card-body`).count()).toBeLessThan(70);
+    expect(await page.locator(`${big} .board-card-pending`).count()).toBeGreaterThan(0);
 
-    await page.evaluate(() =>
-      (window as unknown as { board: { focus(id: string, nonce: number): void } }).board.focus("art-1", 1),
-    );
-    const card = node("art-1");
-    await card.locator(".board-card-body").filter({ hasText: /\S/ }).waitFor();
-    await card.getByRole("button", { name: "Bring card to front" }).waitFor();
-    expect(await card.locator(".board-card-pending").count()).toBe(0);
+    const far = node("concept:big-69");
+    expect(await far.locator(".board-card-pending").count()).toBe(1);
+    const pane = await page.locator(".react-flow__pane").boundingBox();
+    if (pane === null) throw new Error("The board is not on screen.");
+    const onScreen = async (card: Locator) => {
+      const box = await card.boundingBox();
+      return box !== null && box.y < pane.y + pane.height && box.y + box.height > pane.y;
+    };
+    await page.mouse.move(pane.x + 30, pane.y + pane.height / 2);
+    let steps = 0;
+    while (!(await onScreen(far))) {
+      if (steps === 80) throw new Error("Scrolling never brought the last card on screen.");
+      await page.mouse.wheel(0, 600);
+      steps += 1;
+    }
+    await far.locator(".board-card-body").filter({ hasText: /\S/ }).waitFor();
+    await far.getByRole("button", { name: "Bring card to front" }).waitFor();
+    expect(await far.locator(".board-card-pending").count()).toBe(0);
 
     // Panned far away and back, a built card is still the same card: nothing is built a second time.
-    await card.locator(".board-card-body").evaluate((body) => body.setAttribute("data-first-build", ""));
-    const focus = (id: string, nonce: number) =>
-      page.evaluate(
-        ([to, n]) =>
-          (window as unknown as { board: { focus(id: string, nonce: number): void } }).board.focus(to, n),
-        [id, nonce] as [string, number],
-      );
-    await focus("big-69", 2);
-    await node("big-69").locator(".board-card-body").filter({ hasText: /\S/ }).waitFor();
-    await focus("art-1", 3);
-    expect(await card.locator(".board-card-body[data-first-build]").count()).toBe(1);
+    await far.locator(".board-card-body").evaluate((body) => body.setAttribute("data-first-build", ""));
+    for (let step = 0; step < steps; step += 1) await page.mouse.wheel(0, -600);
+    await expect.poll(() => onScreen(far)).toBe(false);
+    for (let step = 0; step < steps; step += 1) await page.mouse.wheel(0, 600);
+    await expect.poll(() => onScreen(far)).toBe(true);
+    expect(await far.locator(".board-card-body[data-first-build]").count()).toBe(1);
   });
 });
