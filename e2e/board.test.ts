@@ -510,19 +510,33 @@ async function openFromConversation(title: string): Promise<void> {
   await page.getByRole("heading", { name: "Canvas", exact: true }).waitFor();
 }
 
+/** How far the card's centre lies from the centre of the board's pane, in pixels. */
+async function offCentre(id: string): Promise<number> {
+  const [box, pane] = await Promise.all([
+    node(id).boundingBox(),
+    page.locator(".react-flow__pane").boundingBox(),
+  ]);
+  if (box === null || pane === null) return Number.POSITIVE_INFINITY;
+  return Math.hypot(
+    box.x + box.width / 2 - (pane.x + pane.width / 2),
+    box.y + box.height / 2 - (pane.y + pane.height / 2),
+  );
+}
+
 const selectedIds = () =>
   page
     .locator(".react-flow__node.selected")
     .evaluateAll((nodes) => nodes.map((n) => n.getAttribute("data-id")));
 
 describe("opening a result on the board from elsewhere", () => {
-  it("selects its card once per request, and again when asked again", async () => {
+  it("selects and centres its card once per request, and again when asked again", async () => {
     const { long, pricing } = await openBoard();
     await node(long)
       .locator(".board-card-handle")
       .click({ position: { x: 200, y: 12 } });
     await openFromConversation(pricingTitle);
     await expect.poll(selectedIds).toEqual([pricing]);
+    await expect.poll(() => offCentre(pricing)).toBeLessThan(30);
 
     // A click on the empty pane clears the selection, and the request that was handled stays handled.
     const empty = await emptyPanePoint();

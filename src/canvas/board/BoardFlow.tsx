@@ -41,6 +41,9 @@ const cardColour = "#c99b35";
 const minimapMask = "rgba(243, 239, 230, 0.7)";
 const minZoom = 0.15;
 const maxZoom = 2;
+// One object for the surface's life: the canvas library copies these options into its queued fit whenever
+// they change identity, which would replace the options of a card fit that waits for the cards' measurements.
+const fitAllOptions = { padding: "15%", maxZoom: 1 } as const;
 
 export interface BoardFocusHandlerProps {
   focusNodeId?: string | undefined;
@@ -175,7 +178,7 @@ export function BoardFlow({
         forceColorMode="light"
         aria-label="Project canvas"
         className={screenWatch !== undefined ? "board-flow board-flow-on-screen-only" : "board-flow"}
-        {...(fitAtMount ? { fitView: true, fitViewOptions: { padding: "15%", maxZoom: 1 } } : {})}
+        {...(fitAtMount ? { fitView: true, fitViewOptions: fitAllOptions } : {})}
       >
         <Background variant={BackgroundVariant.Dots} gap={24} size={1.4} color="rgba(0, 0, 0, 0.18)" />
         <Controls position="bottom-left" showInteractive={false} />
