@@ -52,9 +52,27 @@ async function addWhoItsForCard(page: Page, text: string): Promise<void> {
   const add = whoItsFor(page).getByRole("textbox", { name: "Add to Who it's for" });
   await add.fill(text);
   await add.press("Enter");
-  await whoItsFor(page)
-    .getByRole("button", { name: new RegExp(text) })
-    .waitFor();
+  await whoItsForCard(page, text).waitFor();
+}
+
+const whoItsForCard = (page: Page, text: string) =>
+  whoItsFor(page).getByRole("button", { name: new RegExp(text) });
+
+/** Opens the business canvas and waits for a card of its "Who it's for" block. */
+async function whoItsForCardShown(page: Page, text: string): Promise<void> {
+  await openCanvasSection(page, "Business canvas");
+  await whoItsForCard(page, text).waitFor();
+}
+
+/** The device forgets the workspace and the page starts again; the guest's sign-in stays. */
+async function forgetWorkspaceAndReload(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const key of Object.keys(localStorage)) {
+      if (key.startsWith("velkin.desktop.workspace.v1")) localStorage.removeItem(key);
+    }
+  });
+  await page.reload();
+  await page.locator('.app-shell[data-loading="false"]').waitFor();
 }
 
 const vennDiagram = (page: Page) =>
@@ -86,21 +104,11 @@ describe("a founder's workspace on the local cloud", () => {
     await expect.poll(() => writesOf(calls, cardText)).toBeGreaterThan(0);
     await expect.poll(() => writesOf(calls, noteText)).toBeGreaterThan(0);
 
-    // The device forgets the workspace; the guest's sign-in stays.
-    await page.evaluate(() => {
-      for (const key of Object.keys(localStorage)) {
-        if (key.startsWith("velkin.desktop.workspace.v1")) localStorage.removeItem(key);
-      }
-    });
-    await page.reload();
-    await page.locator('.app-shell[data-loading="false"]').waitFor();
+    await forgetWorkspaceAndReload(page);
 
     await openBusinessPage(page);
     await expect.poll(() => page.getByLabel("Business name").inputValue()).toBe(businessName);
-    await openCanvasSection(page, "Business canvas");
-    await whoItsFor(page)
-      .getByRole("button", { name: new RegExp(cardText) })
-      .waitFor();
+    await whoItsForCardShown(page, cardText);
     await openCanvasSection(page, "Balanced Breakthrough Model");
     await vennDiagram(page).getByRole("button", { name: "Viability, has notes" }).click();
     expect(await canvasView(page).getByRole("textbox", { name: "Viability notes" }).inputValue()).toBe(
@@ -112,6 +120,34 @@ describe("a founder's workspace on the local cloud", () => {
     expect(await stranger.page.getByLabel("Business name").inputValue()).toBe("");
     expect(await stranger.page.getByText(cardText).count()).toBe(0);
     expect(await stranger.page.getByText(noteText).count()).toBe(0);
+  });
+
+  it("keeps a canvas whose saves never reached the cloud, and saves it at the next boot", async () => {
+    const context = await cloudApp.newContext({ viewport: { width: 1500, height: 900 } });
+    // Every save of the canvas is lost on its way, as when the window closes before it gets out: the move of
+    // the kept canvas into the first business, and the card typed after it.
+    let lostCard = false;
+    await context.route("**/cloud/set", async (route) => {
+      const body = route.request().postData() ?? "";
+      if (!body.includes('"ideaCanvases"')) return route.continue();
+      if (body.includes(cardText)) lostCard = true;
+      return route.abort();
+    });
+    const { page, calls } = await openFounderPage(context, cloudApp.origin, true);
+    // Something in the cloud, so the next boot reads the cloud's copy instead of filling the cloud.
+    await openBusinessPage(page);
+    await page.getByLabel("Business name").fill(businessName);
+    await expect.poll(() => writesOf(calls, businessName)).toBeGreaterThan(0);
+    await addWhoItsForCard(page, cardText);
+    await expect.poll(() => lostCard).toBe(true);
+    await context.unrouteAll();
+    await page.reload();
+    await page.locator('.app-shell[data-loading="false"]').waitFor();
+    await whoItsForCardShown(page, cardText);
+
+    // The boot sent it up: a device that forgot the workspace gets it back from the cloud.
+    await forgetWorkspaceAndReload(page);
+    await whoItsForCardShown(page, cardText);
   });
 });
 
@@ -133,10 +169,7 @@ describe("a founder's workspace on a page built without a cloud", () => {
     );
     await page.reload();
     await page.locator('.app-shell[data-loading="false"]').waitFor();
-    await openCanvasSection(page, "Business canvas");
-    await whoItsFor(page)
-      .getByRole("button", { name: new RegExp(cardText) })
-      .waitFor();
+    await whoItsForCardShown(page, cardText);
     expect(calls).toEqual([]);
   });
 });

@@ -179,15 +179,37 @@ describe("the boot sync", () => {
     });
   });
 
-  it("reads only the 60 most recently updated canvases", async () => {
+  it("reads only the 60 most recently updated canvases, and then leaves a local one it did not read to the cloud", async () => {
     const g = await guest();
     for (let index = 0; index < 61; index += 1) {
       await g.workspace.saveIdeaCanvas(canvasEntry(`project-${index}`, `Idea ${index}`));
     }
-    const { snapshot } = await g.workspace.syncWorkspaceFromCloud(createEmptyWorkspace(), g.uid);
+    const local = localWith({ ideaCanvases: { "project-0": canvasEntry("project-0", "Older copy") } });
+    const { snapshot } = await g.workspace.syncWorkspaceFromCloud(local, g.uid);
     const ids = Object.keys(snapshot.ideaCanvases);
     expect(ids).toHaveLength(60);
     expect(ids).not.toContain("project-0");
+  });
+
+  it("keeps and uploads a canvas this device holds that the cloud never received", async () => {
+    const g = await guest();
+    await g.workspace.savePathway(pathway(uniqueId("pathway")), "project-1");
+    await g.workspace.saveIdeaCanvas(canvasEntry("project-2", "From the cloud"));
+    const local = localWith({
+      ideaCanvases: {
+        "project-1": canvasEntry("project-1", "Kept on this device"),
+        "project-2": canvasEntry("project-2", "Older copy here"),
+      },
+    });
+    const texts = (snapshot: WorkspaceSnapshot, key: string) =>
+      snapshot.ideaCanvases[key]?.canvas.cards.map((card) => card.text);
+
+    const { snapshot } = await g.workspace.syncWorkspaceFromCloud(local, g.uid);
+    expect(texts(snapshot, "project-1")).toEqual(["Kept on this device"]);
+    expect(texts(snapshot, "project-2")).toEqual(["From the cloud"]);
+    // Another device, starting empty, finds it in the cloud.
+    const fresh = await g.workspace.syncWorkspaceFromCloud(createEmptyWorkspace(), g.uid);
+    expect(texts(fresh.snapshot, "project-1")).toEqual(["Kept on this device"]);
   });
 
   it("carries notes still unsaved here into the cloud's copy", async () => {

@@ -121,6 +121,7 @@ export interface CloudWorkspace {
 export const syncedCanvasLimit = 60;
 
 const uploadFailedLog = "A part of the local workspace could not be uploaded to the empty cloud.";
+const canvasUploadFailedLog = "A canvas kept on this device could not be uploaded to the cloud.";
 
 /** Newest first by an ISO text; equal times keep their order (the sort is stable). */
 function newestFirst<T>(records: T[], time: (record: T) => string): T[] {
@@ -392,6 +393,16 @@ export function createCloudWorkspace(options: CloudWorkspaceOptions): CloudWorks
 
     const userData = userDoc?.data ?? {};
     const canvasMap = cloudCanvasMap(canvases, notes);
+    // A canvas kept here that the cloud never received: its autosave was still waiting when the page closed
+    // (the kept draft moves into the first business a moment after the first load). The cloud never deletes
+    // a canvas, so this is the newest copy there is; it stays and goes up. Past the read limit the cloud may
+    // hold it among its older canvases, so there the cloud's word stands.
+    const neverUploaded =
+      canvases.length < syncedCanvasLimit
+        ? Object.entries(localSnapshot.ideaCanvases).filter(
+            ([key]) => key !== draftCanvasKey && canvasMap[key] === undefined,
+          )
+        : [];
     const localDraft = canvasEntryFor(localSnapshot.ideaCanvases, draftCanvasKey);
     const profile = readBusinessProfile(options.projects, userData);
     const cloudSnapshot: WorkspaceSnapshot = {
@@ -422,7 +433,11 @@ export function createCloudWorkspace(options: CloudWorkspaceOptions): CloudWorks
         (connection) => connection.updatedAt,
       ),
       ideaCanvases: migrateLegacyCanvas(
-        localDraft === undefined ? canvasMap : { ...canvasMap, [draftCanvasKey]: localDraft },
+        {
+          ...canvasMap,
+          ...Object.fromEntries(neverUploaded),
+          ...(localDraft === undefined ? {} : { [draftCanvasKey]: localDraft }),
+        },
         userData,
       ),
     };
@@ -437,6 +452,9 @@ export function createCloudWorkspace(options: CloudWorkspaceOptions): CloudWorks
     if (!workspaceHasContent(cloudHolds) && workspaceHasContent(localSnapshot)) {
       await uploadLocalWorkspace(localSnapshot, owner);
       return { snapshot: localSnapshot, source: "cloud" };
+    }
+    for (const result of await Promise.allSettled(neverUploaded.map(([, entry]) => saveIdeaCanvas(entry)))) {
+      if (result.status === "rejected") logDebug(canvasUploadFailedLog, result.reason);
     }
     return {
       snapshot: {
