@@ -32,8 +32,18 @@ function conceptReport(id: string, name: string) {
   };
 }
 
+// Record ids are global to their collection in the cloud, as in the hosted one: another guest's record of the
+// same id would keep this guest's copy out. Each test's kept records take ids of their own.
+let keptRun = 0;
+const keptIds = () => ({
+  report: `rep-${keptRun}`,
+  pathway: `path-${keptRun}`,
+  bigReports: `big-${keptRun}-`,
+});
+const reportNode = () => `concept:${keptIds().report}`;
+const pathwayNode = () => `pathway:${keptIds().pathway}`;
+
 const pathway = {
-  id: "path-1",
   businessInfo: { businessName: "  " },
   milestones: [
     {
@@ -78,6 +88,7 @@ interface Kept {
  * business: one canvas card, a concept report and a roadmap.
  */
 function keptWorkspace({ breakthrough, moreReports = 0 }: Kept) {
+  keptRun += 1;
   return {
     ideaCanvases: {
       draft: {
@@ -102,12 +113,12 @@ function keptWorkspace({ breakthrough, moreReports = 0 }: Kept) {
       },
     },
     conceptReports: [
-      conceptReport("rep-1", "Meal kit idea"),
+      conceptReport(keptIds().report, "Meal kit idea"),
       ...Array.from({ length: moreReports }, (_, index) =>
-        conceptReport(`big-${index}`, `Idea ${index + 1}`),
+        conceptReport(`${keptIds().bigReports}${index}`, `Idea ${index + 1}`),
       ),
     ],
-    pathways: [pathway],
+    pathways: [{ ...pathway, id: keptIds().pathway }],
   };
 }
 
@@ -241,7 +252,7 @@ describe("the board's layout", () => {
     const { long, pricing } = await openBoard();
     expect(await nodeTransform("canvas:canvas")).toBe("translate(0px, 0px)");
     expect(await nodeTransform(long)).toBe("translate(700px, 0px)");
-    expect(await nodeTransform("concept:rep-1")).toBe("translate(0px, 760px)");
+    expect(await nodeTransform(reportNode())).toBe("translate(0px, 760px)");
 
     await dragBy(handleOf(pricing), 160, 90);
     const moved = await nodeTransform(pricing);
@@ -278,7 +289,7 @@ describe("the board's layout", () => {
     // Every card keeps the place it was shown at; the moved card reaches into slot 5, so the new
     // result takes the first cell of the third row.
     expect(await nodeTransform(pricing)).toBe(moved);
-    expect(await nodeTransform("concept:rep-1")).toBe("translate(0px, 760px)");
+    expect(await nodeTransform(reportNode())).toBe("translate(0px, 760px)");
     expect(await added.evaluate((element) => (element as HTMLElement).style.transform)).toBe(
       "translate(0px, 1520px)",
     );
@@ -286,7 +297,7 @@ describe("the board's layout", () => {
 
   it("keeps untouched cards in place across a reload after a card was dragged onto one of them", async () => {
     const { long, pricing } = await openBoard();
-    const ids = ["canvas:canvas", long];
+    const ids = ["canvas:canvas", long, reportNode(), pathwayNode()];
     const before = await Promise.all(ids.map(nodeTransform));
     const scale = await page
       .locator(".react-flow__viewport")
@@ -408,7 +419,7 @@ describe("cards", () => {
 
   it("types out the ask bar's reply, and keeps the input for another question after a failure", async () => {
     await openBoard();
-    await node("concept:rep-1")
+    await node(reportNode())
       .locator(".board-card-handle")
       .click({ position: { x: 200, y: 12 } });
     const input = page.getByRole("textbox", { name: "Ask the Mentaro about Meal kit idea" });
@@ -442,7 +453,7 @@ describe("cards", () => {
   it("keeps an answered bubble while the pointer rests in the bar and hides it 14 seconds after it leaves", async () => {
     await page.clock.install();
     await openBoard();
-    await node("concept:rep-1")
+    await node(reportNode())
       .locator(".board-card-handle")
       .click({ position: { x: 200, y: 12 } });
     const input = page.getByRole("textbox", { name: "Ask the Mentaro about Meal kit idea" });
@@ -566,14 +577,14 @@ describe("opening a result on the board from elsewhere", () => {
 describe("a large board", () => {
   it("builds only the cards on screen, and a card's controls and body once it comes on screen", async () => {
     await openBoard({ moreReports: 70 });
-    const big = '.react-flow__node[data-id^="concept:big-"]';
+    const big = `.react-flow__node[data-id^="concept:${keptIds().bigReports}"]`;
     await page.locator(`${big} .board-card-body`).first().waitFor();
     // Every card is on the surface, reachable by keyboard; those far off screen are their titles only.
     expect(await page.locator(big).count()).toBe(70);
     expect(await page.locator(`${big} .board-card-body`).count()).toBeLessThan(70);
     expect(await page.locator(`${big} .board-card-pending`).count()).toBeGreaterThan(0);
 
-    const far = node("concept:big-69");
+    const far = node(`concept:${keptIds().bigReports}69`);
     expect(await far.locator(".board-card-pending").count()).toBe(1);
     const pane = await page.locator(".react-flow__pane").boundingBox();
     if (pane === null) throw new Error("The board is not on screen.");
