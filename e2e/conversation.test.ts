@@ -291,26 +291,33 @@ describe("a founder's conversation in the page", () => {
   });
 });
 
+/**
+ * A conversation of turns + 1 exchanges, reopened: the page shows its newest page of history (30 messages), all
+ * drawn, with the older ones still to come.
+ */
+async function reopenLongConversation(turns: number): Promise<void> {
+  await openWorkspace();
+  await send("Question 0: where do I begin?");
+  await thread().getByText("The next step for your business", { exact: false }).waitFor();
+  await page.getByRole("button", { name: "Send message" }).waitFor();
+  // More turns straight through the page's own client: a conversation longer than one page of history.
+  await page.evaluate(`(async () => {
+    ${composeInPage}
+    const client = services.shell.backend;
+    const id = localStorage.getItem("velkin.last-session");
+    for (let n = 1; n <= ${turns}; n += 1) await client.streamSessionMessage(id, "Question " + n + ": and then?", () => {});
+  })()`);
+  await page.reload();
+  await page.locator('.app-shell[data-loading="false"]').waitFor();
+  await thread().getByText(`Question ${turns}: and then?`, { exact: true }).waitFor();
+  await thread().getByText("Loading earlier messages…").waitFor();
+  await page.waitForFunction(() => document.querySelectorAll(".thread .msg").length === 30);
+}
+
 describe("older messages in a long conversation", () => {
   it("load when the founder scrolls to the top of a reopened conversation, and the view stays put", async () => {
-    await openWorkspace();
-    await send("Question 0: where do I begin?");
-    await thread().getByText("The next step for your business", { exact: false }).waitFor();
-    await page.getByRole("button", { name: "Send message" }).waitFor();
-    // More turns straight through the page's own client: a conversation longer than one page of history.
-    await page.evaluate(`(async () => {
-      ${composeInPage}
-      const client = services.shell.backend;
-      const id = localStorage.getItem("velkin.last-session");
-      for (let n = 1; n <= 20; n += 1) await client.streamSessionMessage(id, "Question " + n + ": and then?", () => {});
-    })()`);
-    await page.reload();
-    await page.locator('.app-shell[data-loading="false"]').waitFor();
-    await thread().getByText("Question 20: and then?", { exact: true }).waitFor();
-    await thread().getByText("Loading earlier messages…").waitFor();
+    await reopenLongConversation(20);
     expect(await thread().getByText("Question 0: where do I begin?", { exact: true }).count()).toBe(0);
-    // The reopened page of history is all drawn before the founder scrolls.
-    await page.waitForFunction(() => document.querySelectorAll(".thread .msg").length === 30);
 
     await thread().evaluate((element) => {
       element.scrollTop = 100;
@@ -335,8 +342,26 @@ describe("older messages in a long conversation", () => {
   });
 
   it("go in above when the founder scrolls to the top, without moving what they read", async () => {
-    await page.goto(`${app.origin}/e2e/conversationPage/index.html`);
-    await page.locator(".thread .msg").first().waitFor();
+    // Each older page is held on its way until the test lets it through, so the view can be watched meanwhile.
+    let olderCalls = 0;
+    let oldestOfOlderPage = "";
+    let letThrough = () => {};
+    const held = new Promise<void>((resolve) => {
+      letThrough = resolve;
+    });
+    await page.route(
+      (url) => url.searchParams.has("before"),
+      async (route) => {
+        olderCalls += 1;
+        await held;
+        const response = await route.fetch();
+        const history = (await response.json()) as { messages: { id: string }[] };
+        oldestOfOlderPage = history.messages[0]?.id ?? "";
+        await route.fulfill({ response, json: history });
+      },
+    );
+    // Three pages of history: once the second is in, a third is still to come.
+    await reopenLongConversation(35);
     // The pane opens at the end of its thread.
     expect((await figures()).fromBottom).toBeLessThan(80);
 
@@ -344,9 +369,7 @@ describe("older messages in a long conversation", () => {
       element.scrollTop = 600;
     });
     await page.waitForTimeout(100);
-    expect(await page.evaluate(() => (window as { olderCalls?: { count: number } }).olderCalls?.count)).toBe(
-      0,
-    );
+    expect(olderCalls).toBe(0);
 
     const readingId = await thread().evaluate((element) => {
       element.scrollTop = 200;
@@ -357,28 +380,28 @@ describe("older messages in a long conversation", () => {
     const selector = `.msg[data-message-id="${readingId}"]`;
     // On a slow machine the held messages may still be going in above, which moves the view down again;
     // like a founder, keep scrolling up until the older page is asked for.
-    await page.waitForFunction(
-      () => {
-        const element = document.querySelector<HTMLElement>(".thread");
-        if (element && element.scrollTop > 200) element.scrollTop = 200;
-        return (window as { olderCalls?: { count: number } }).olderCalls?.count === 1;
-      },
-      undefined,
-      { polling: 100 },
-    );
+    await expect
+      .poll(async () => {
+        await thread().evaluate((element) => {
+          if (element.scrollTop > 200) element.scrollTop = 200;
+        });
+        return olderCalls;
+      })
+      .toBe(1);
     const before = await placeInThread(selector);
     // A second scroll near the top while the page loads asks for nothing more.
     await thread().evaluate((element) => {
       element.scrollTop = 150;
     });
     const during = await placeInThread(selector);
-    await page.locator('.msg[data-message-id="m40"]').waitFor();
+    letThrough();
+    // The older page is drawn down to its oldest message.
+    await expect.poll(() => oldestOfOlderPage).not.toBe("");
+    await page.locator(`.msg[data-message-id="${oldestOfOlderPage}"]`).waitFor();
     const after = await placeInThread(selector);
     expect(Math.abs(after.top - during.top)).toBeLessThanOrEqual(1);
     expect(before.top).not.toBe(during.top);
-    expect(await page.evaluate(() => (window as { olderCalls?: { count: number } }).olderCalls?.count)).toBe(
-      1,
-    );
+    expect(olderCalls).toBe(1);
     expect(await page.getByText("Loading earlier messages…").isVisible()).toBe(true);
   });
 });

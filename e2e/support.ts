@@ -373,17 +373,10 @@ export function setUpAppInBrowser(options: AppPageOptions & BrowserSetUpOptions)
   };
 }
 
-export type TestPageOptions = (
-  | {
-      /** A test page's folder: its index.html and what it imports, bundled as bundleTestPage does. */
-      pageRoot: string;
-    }
-  | {
-      /** The files to serve, made as the tests start, so they may name what the file served before. */
-      files: () => Record<string, string | ServedFile>;
-    }
-) &
-  Pick<BrowserSetUpOptions, "chromiumArgs"> & {
+export type TestPageOptions = {
+  /** The files to serve, made as the tests start, so they may name what the file served before. */
+  files: () => Record<string, string | ServedFile>;
+} & Pick<BrowserSetUpOptions, "chromiumArgs"> & {
     /** Every test has a fresh context with these options and a page in it. */
     pagePerTest: BrowserContextOptions;
     /** A local adviser beside the page, on a free port, that lets the page's origin in. */
@@ -401,8 +394,7 @@ export interface TestPageInBrowser extends InBrowser {
 export function setUpTestPageInBrowser(options: TestPageOptions): TestPageInBrowser {
   const set = setUpInBrowser(
     async () => {
-      const files = "pageRoot" in options ? await bundleTestPage(options.pageRoot) : options.files();
-      const pages = await servePages(files);
+      const pages = await servePages(options.files());
       if (!options.adviser) return { pages, adviser: undefined, close: () => pages.close() };
       const adviser = await startLocalAdviser({
         ...options.adviser,
