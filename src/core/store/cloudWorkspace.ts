@@ -351,8 +351,13 @@ export function createCloudWorkspace(options: CloudWorkspaceOptions): CloudWorks
       ...localSnapshot.businessDocuments.map((document) => saveBusinessDocument(document)),
       ...localSnapshot.providerHandoffs.map((handoff) => saveProviderHandoff(handoff)),
     ];
+    await settleUploads(uploads, uploadFailedLog);
+  }
+
+  /** Waits for every upload; one that fails is logged and leaves the others to finish. */
+  async function settleUploads(uploads: Promise<unknown>[], failedLog: string): Promise<void> {
     for (const result of await Promise.allSettled(uploads)) {
-      if (result.status === "rejected") logDebug(uploadFailedLog, result.reason);
+      if (result.status === "rejected") logDebug(failedLog, result.reason);
     }
   }
 
@@ -453,9 +458,10 @@ export function createCloudWorkspace(options: CloudWorkspaceOptions): CloudWorks
       await uploadLocalWorkspace(localSnapshot, owner);
       return { snapshot: localSnapshot, source: "cloud" };
     }
-    for (const result of await Promise.allSettled(neverUploaded.map(([, entry]) => saveIdeaCanvas(entry)))) {
-      if (result.status === "rejected") logDebug(canvasUploadFailedLog, result.reason);
-    }
+    await settleUploads(
+      neverUploaded.map(([, entry]) => saveIdeaCanvas(entry)),
+      canvasUploadFailedLog,
+    );
     return {
       snapshot: {
         ...cloudSnapshot,
